@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, openApp, usePhone } from './support'
+
+const HOME_URL = /\/#\/(pages\/tabbar\/index)?(\?.*)?$/
+
+function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first()
+}
+
+async function expectTabBar(page: Page): Promise<void> {
+  for (const label of ['首页', '订单', '我的']) await visibleText(page, label).waitFor()
+}
+
+function dialogWith(page: Page, message: string) {
+  return page.locator('.van-dialog').filter({ hasText: message })
+}
+
+describe('application frame', () => {
+  it('the service answers an unknown API path with a JSON 404', async () => {
+    const response = await fetch(`${baseUrl()}/addons/orvel/nothing`)
+    expect(response.status).toBe(404)
+    expect(response.headers.get('content-type')).toMatch(/json/)
+    expect(await response.json()).toBeTypeOf('object')
+  })
+
+  const phone = usePhone()
+
+  it('opens on the home tab with the three-tab bar', async () => {
+    await openApp(phone.page)
+    await expectTabBar(phone.page)
+    expect(phone.page.url()).toMatch(HOME_URL)
+  })
+
+  it('stops a logged-out user at a guarded page and stays home on cancel', async () => {
+    const { page } = phone
+    await openApp(page, '/pages/tabbarindex/pages/balance')
+    const dialog = dialogWith(page, '暂未登录,是否去登录?')
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '去登录' }).waitFor()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await expectTabBar(page)
+    await page.waitForURL(HOME_URL)
+  })
+
+  it('asks before leaving when back is pressed on a root tab', async () => {
+    const { page } = phone
+    await openApp(page)
+    await expectTabBar(page)
+    await page.evaluate(() => history.back())
+    const dialog = dialogWith(page, '您确定要退出应用吗？')
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await expectTabBar(page)
+  })
+
+  it('shows a not-found page for a path outside the route table', async () => {
+    const { page } = phone
+    await openApp(page, '/pages/nowhere')
+    await visibleText(page, '页面不存在').waitFor()
+  })
+})

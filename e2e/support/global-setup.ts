@@ -1,0 +1,117 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const serverDir = join(root, 'server')
+const resultsDir = join(root, 'e2e', 'test-results')
+
+// Letters and digits, so the login screen's own password rules accept it.
+const DEMO_PASSWORD = 'heyu2468'
+const DEMO_PHONE = '13800138000'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitForService(baseUrl: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 90_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`service exited (${child.exitCode ?? child.signalCode}) before answering:\n${log()}`)
+    }
+    try {
+      // Any HTTP answer, even a 404, means the service is listening.
+      await fetch(`${baseUrl}/addons/orvel/nothing`, { signal: AbortSignal.timeout(2000) })
+      return
+    } catch {
+      await new Promise((r) => setTimeout(r, 250))
+    }
+  }
+  throw new Error(`service did not answer at ${baseUrl} within 90 s:\n${log()}`)
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve()
+  const pid = child.pid
+  return new Promise((resolve) => {
+    const force = setTimeout(() => signalGroup(pid, 'SIGKILL'), 5000)
+    child.once('exit', () => {
+      clearTimeout(force)
+      resolve()
+    })
+    signalGroup(pid, 'SIGTERM')
+  })
+}
+
+// tsx runs the service in a child of its own, so the whole group we started is signalled.
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal)
+  } catch {
+    // already gone
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  if (!existsSync(join(root, 'client', 'dist', 'index.html'))) {
+    throw new Error('client/dist is missing: run `npm run build` at the repository root first (npm run test:e2e does)')
+  }
+  await mkdir(resultsDir, { recursive: true })
+  const dataDir = await mkdtemp(join(tmpdir(), 'heyu-e2e-'))
+  const port = await freePort()
+  const baseUrl = `http://127.0.0.1:${port}`
+  const tsxCli = createRequire(join(serverDir, 'package.json')).resolve('tsx/cli')
+
+  // The same entry `npm start` runs (server workspace, `tsx src/main.ts`), on a fresh database.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    DEV_TOOLS: '1',
+    DEMO_PHONE,
+    DEMO_PASSWORD,
+  }
+  delete env.NODE_ENV
+  const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {
+    cwd: serverDir,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+
+  try {
+    await waitForService(baseUrl, child, () => output)
+  } catch (error) {
+    await stop(child)
+    await rm(dataDir, { recursive: true, force: true })
+    throw error
+  }
+
+  project.provide('baseUrl', baseUrl)
+  project.provide('demoPhone', DEMO_PHONE)
+  project.provide('demoPassword', DEMO_PASSWORD)
+
+  return async () => {
+    await stop(child)
+    await writeFile(join(resultsDir, 'service.log'), output)
+    await rm(dataDir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+export function demoAccount(): { phone: string; password: string } {
+  return { phone: inject('demoPhone'), password: inject('demoPassword') }
+}
+
+/** Opens the client at a page path such as "/pages/tabbarindex/pages/balance?x=1" (the home tab when empty). */
+export async function openApp(page: Page, hashPath = ''): Promise<void> {
+  const path = hashPath.replace(/^#/, '')
+  const url = path ? `${baseUrl()}/#${path.startsWith('/') ? path : `/${path}`}` : `${baseUrl()}/`
+  await page.goto(url, { waitUntil: 'load' })
+}
+
+async function readJson(response: Response, what: string): Promise<unknown> {
+  const text = await response.text()
+  if (!response.ok) throw new Error(`${what} answered HTTP ${response.status}: ${text.slice(0, 300)}`)
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new Error(`${what} answered something that is not JSON: ${text.slice(0, 300)}`)
+  }
+}
+
+export interface SmsRecord {
+  mobile: string
+  event: string
+  code: string
+}
+
+function isSms(value: unknown): value is SmsRecord {
+  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'string'
+}
+
+/**
+ * The last SMS code sent to `mobile`, from the dev outbox. Waits for it a little,
+ * since the screen sends the request after the tap that a test just made.
+ */
+export async function readSms(mobile: string, { timeoutMs = 5000 } = {}): Promise<SmsRecord> {
+  const deadline = Date.now() + timeoutMs
+  let last: string
+  for (;;) {
+    const response = await fetch(`${baseUrl()}/dev/sms?mobile=${encodeURIComponent(mobile)}`)
+    if (response.ok) {
+      const body = await readJson(response, 'GET /dev/sms')
+      if (isSms(body)) return body
+      last = JSON.stringify(body)
+    } else {
+      last = `HTTP ${response.status}`
+    }
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${mobile} within ${timeoutMs} ms (last answer: ${last})`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+/** Runs a simulator console action (POST /console/api/<id>) and returns its JSON answer. */
+export async function consoleAction(id: string, body: Record<string, unknown> = {}): Promise<unknown> {
+  const response = await fetch(`${baseUrl()}/console/api/${id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return readJson(response, `POST /console/api/${id}`)
+}
