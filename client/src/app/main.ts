@@ -1,0 +1,21 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './global.css'
+import App from './App.vue'
+import { $http } from '@/request/http'
+import { tools } from '@/utils/tools'
+import { API_URL, IMG_URL } from '@/config/settings'
+import { pageStack, startRouter } from '@/router/navigation'
+import { onLaunch } from './launch'
+
+// The shared services, in the order every screen may rely on.
+const app = createApp(App)
+app.config.globalProperties.$Router = pageStack
+app.config.globalProperties.$API_URL = API_URL
+app.config.globalProperties.$IMG_URL = IMG_URL
+app.config.globalProperties.$http = $http
+app.config.globalProperties.$tools = tools
+
+onLaunch()
+app.mount('#app')
+void startRouter({ history: true })

@@ -1,0 +1,35 @@
+import type { Platform } from './types'
+import { createWebStorage } from './web/storage'
+import { createWebUi } from './web/ui'
+import { createWebRuntime } from './web/runtime'
+import { createWebDevice } from './web/device'
+import { createEventBus } from './web/events'
+import { createWebImages } from './web/images'
+import { createWebPermissions } from './web/permissions'
+import { createWebPosition } from './web/position'
+
+export type * from './types'
+
+function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    ui: createWebUi(),
+    runtime: createWebRuntime(),
+    device: createWebDevice(),
+    events: createEventBus(),
+    images: createWebImages(),
+    permissions: createWebPermissions(),
+    position: createWebPosition(),
+  }
+}
+
+/**
+ * The platform services in use. Its members are replaced as a whole by a
+ * native shell at start, or by the test double in tests; callers always read
+ * `platform.x` at call time so a replacement takes effect.
+ */
+export const platform: Platform = createWebPlatform()
+
+export function installPlatform(services: Partial<Platform>): void {
+  Object.assign(platform, services)
+}

@@ -1,0 +1,154 @@
+/**
+ * The services the phone platform gives the client. Screens reach them only
+ * through `utils/` procedures and `$tools`; a native shell can swap the web
+ * implementations without touching a screen.
+ */
+
+/** Values come back with the type they were stored with. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [k: string]: StoredValue }
+
+export interface StorageService {
+  get<T extends StoredValue = StoredValue>(key: string): T | ''
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiService {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  /** Resolves when the user answers; never rejects. */
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Modal loading indicator: blocks touches until hidden. One shared indicator. */
+  showLoading(title: string): void
+  hideLoading(): void
+  hideTabBar(): void
+  showTabBar(): void
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  osName: 'android' | 'ios'
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  statusBarHeight: number
+  safeAreaBottom: number
+  appVersion: string
+  appVersionCode: number
+}
+
+export interface RuntimeService {
+  /** Installed version name; after a hot update, the installed package's. */
+  getVersion(): Promise<string>
+  /** "Android" or "iOS", as the version check compares it. */
+  platformName(): 'Android' | 'iOS'
+  systemInfo(): SystemInfo
+  lockPortrait(): void
+  openURL(url: string): void
+  /** Installs a downloaded hot-update package; rejects when it is refused. */
+  install(pkg: DownloadedFile): Promise<void>
+  restart(): void
+  quit(): void
+}
+
+export interface DownloadedFile {
+  url: string
+  bytes: ArrayBuffer
+}
+
+export interface DeviceService {
+  setClipboard(text: string): Promise<void>
+  dial(phone: string): Promise<void>
+  previewImage(urls: string[], current: number): void
+}
+
+export type AppEventHandler = (payload: unknown) => void
+
+export interface EventService {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: AppEventHandler): void
+  once(name: string, handler: AppEventHandler): void
+  /** Without a handler, removes every listener of the event. */
+  off(name: string, handler?: AppEventHandler): void
+}
+
+export type ImageSource = 'album' | 'camera'
+
+/** A file picked or shot by the user, ready to upload. */
+export interface ChosenImage {
+  file: Blob
+  name: string
+  /** Object URL for an immediate local preview. */
+  path: string
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: ImageSource[]
+}
+
+/** Failure codes: 11 camera not permitted, 12 album not permitted; anything else, e.g. cancelled. */
+export type ChooseImageResult =
+  | { ok: true; files: ChosenImage[] }
+  | { ok: false; code: number; message: string }
+
+export interface ImageService {
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
+}
+
+/** 1 granted, 0 refused this time, any other value refused for good. */
+export type PermissionResult = number
+
+export interface PermissionService {
+  requestAndroid(name: string): Promise<PermissionResult>
+  checkIos(name: string): Promise<boolean>
+  openAppSettings(): void
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+/** Failure code 22: position not permitted. */
+export type PositionResult = ({ ok: true } & Position) | { ok: false; code: number; message: string }
+
+export interface PositionService {
+  /** A high-accuracy fix in GCJ-02. */
+  getLocation(): Promise<PositionResult>
+}
+
+export interface Platform {
+  storage: StorageService
+  ui: UiService
+  runtime: RuntimeService
+  device: DeviceService
+  events: EventService
+  images: ImageService
+  permissions: PermissionService
+  position: PositionService
+}

@@ -1,0 +1,23 @@
+import gcoord from 'gcoord'
+import type { PositionResult, PositionService } from '../types'
+
+export function createWebPosition(): PositionService {
+  return {
+    getLocation(): Promise<PositionResult> {
+      return new Promise((resolve) => {
+        if (!navigator.geolocation) {
+          resolve({ ok: false, code: 2, message: 'no geolocation' })
+          return
+        }
+        navigator.geolocation.getCurrentPosition(
+          (p) => {
+            const [longitude, latitude] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+            resolve({ ok: true, longitude, latitude })
+          },
+          (e) => resolve({ ok: false, code: e.code === e.PERMISSION_DENIED ? 22 : 2, message: e.message }),
+          { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
+        )
+      })
+    },
+  }
+}

@@ -1,0 +1,30 @@
+import type { StorageService, StoredValue } from '../types'
+
+// Each value is kept as a small JSON wrapper so that numbers and booleans come
+// back as numbers and booleans, as the screens compare them with ===.
+export function createWebStorage(backing: Storage = window.localStorage, prefix = 'heyu:'): StorageService {
+  return {
+    get<T extends StoredValue = StoredValue>(key: string): T | '' {
+      const raw = backing.getItem(prefix + key)
+      if (raw === null) return ''
+      try {
+        const parsed = JSON.parse(raw) as { v: T }
+        return parsed.v
+      } catch {
+        return ''
+      }
+    },
+    set(key, value) {
+      backing.setItem(prefix + key, JSON.stringify({ v: value }))
+    },
+    remove(key) {
+      backing.removeItem(prefix + key)
+    },
+    clear() {
+      for (let i = backing.length - 1; i >= 0; i--) {
+        const k = backing.key(i)
+        if (k?.startsWith(prefix)) backing.removeItem(k)
+      }
+    },
+  }
+}

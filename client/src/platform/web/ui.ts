@@ -1,0 +1,61 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ModalOptions, ModalResult, UiService } from '../types'
+import { tabBarVisible } from '../tab-bar-state'
+
+let loadingShown = false
+
+export function createWebUi(): UiService {
+  return {
+    showToast({ title, icon = 'none', duration = 1500 }) {
+      loadingShown = false
+      showToast({
+        message: title,
+        type: icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+        duration,
+        forbidClick: icon === 'loading',
+      })
+    },
+    hideToast() {
+      closeToast()
+    },
+    async showModal(o: ModalOptions): Promise<ModalResult> {
+      const options = {
+        title: o.title || undefined,
+        message: o.content ?? '',
+        confirmButtonText: o.confirmText || '确定',
+        cancelButtonText: o.cancelText || '取消',
+        confirmButtonColor: o.confirmColor || '#3A8DFA',
+        cancelButtonColor: o.cancelColor || '#000000',
+        closeOnPopstate: false,
+        className: 'app-modal',
+      }
+      try {
+        if (o.showCancel === false) await showDialog(options)
+        else await showConfirmDialog(options)
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading(title) {
+      loadingShown = true
+      showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'app-loading' })
+    },
+    hideLoading() {
+      // The indicator shares Vant's toast singleton: only close it when it is
+      // the loading indicator, so that a failure toast shown meanwhile stays.
+      if (loadingShown) {
+        loadingShown = false
+        closeToast()
+      }
+    },
+    hideTabBar() {
+      tabBarVisible.value = false
+    },
+    showTabBar() {
+      tabBarVisible.value = true
+    },
+  }
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest'
+import { $http, NO_ANSWER_CODE } from './http'
+import { fail, ok, scriptService } from '@/test/service'
+import { testPlatform } from '@/test/platform-double'
+import { answerDialog, dialogText, settle, toastText } from '@/test/ui'
+import { navigate } from '@/router/navigation'
+
+vi.mock('@/router/navigation', () => ({ navigate: vi.fn(async () => true) }))
+
+describe('$http', () => {
+  it('sends GET fields as the query and POST fields as a JSON body, with the stored token', async () => {
+    testPlatform.storage.set('TOKEN', 'tok-1')
+    const service = scriptService({ 'order.orderList': ok([]), 'order.receiveorder': ok(null) })
+    await $http('order.orderList', { type: 'all', page: 1 })
+    await $http('order.receiveorder', { orderid: 7 }, { platform: 'App', token: 'forged' })
+    const [list, receive] = service.sent
+    expect(list).toMatchObject({ method: 'GET', data: { type: 'all', page: '1' }, headers: { token: 'tok-1' } })
+    expect(receive).toMatchObject({ method: 'POST', data: { orderid: 7 }, headers: { token: 'tok-1', platform: 'App' } })
+  })
+
+  it('sends an empty token header while logged out', async () => {
+    const service = scriptService({ 'user.teacherstatus': ok({ status: 1 }) })
+    await $http('user.teacherstatus')
+    expect(service.sent[0].headers.token).toBe('')
+  })
+
+  it('resolves a failure with its envelope after a 2000 ms toast', async () => {
+    scriptService({ 'order.arrive': fail('订单状态错误') })
+    const show = vi.spyOn(testPlatform.ui, 'showToast')
+    const res = await $http('order.arrive', { orderid: 1 })
+    expect(res).toEqual({ code: 0, msg: '订单状态错误', data: null })
+    expect(show).toHaveBeenCalledWith({ title: '订单状态错误', icon: 'none', duration: 2000 })
+  })
+
+  it.each([
+    ['用户未登录', false],
+    ['登录已过期', true],
+  ])('on 401 with "%s" drops the token, asks to log in, and toasts: %s', async (msg, toasts) => {
+    testPlatform.storage.set('TOKEN', 'old')
+    scriptService({ 'user.teacherstatus': { code: 401, msg, data: null } })
+    const res = await $http('user.teacherstatus')
+    await settle()
+    expect(res.code).toBe(401)
+    expect(testPlatform.storage.get('TOKEN')).toBe('')
+    expect(dialogText()).toContain('登录失败,是否去登录?')
+    expect(toastText() === msg).toBe(toasts)
+  })
+
+  it('opens the login screen when the 401 dialog is confirmed, and nothing on cancel', async () => {
+    const nav = vi.mocked(navigate)
+    scriptService({ 'user.teacherstatus': { code: 401, msg: '用户未登录', data: null } })
+    await $http('user.teacherstatus')
+    await settle()
+    await answerDialog('取消')
+    expect(nav).not.toHaveBeenCalled()
+    await $http('user.teacherstatus')
+    await settle()
+    await answerDialog('确定')
+    expect(nav).toHaveBeenCalledWith('push', '/pages/login/pages/appLogin')
+  })
+
+  it('shows the loading text until the answer and hides it even for another request', async () => {
+    scriptService({ 'order.orderdetail': ok({}) })
+    const showLoading = vi.spyOn(testPlatform.ui, 'showLoading')
+    const hideLoading = vi.spyOn(testPlatform.ui, 'hideLoading')
+    await $http('order.orderdetail', { orderid: 1 }, {}, '加载中')
+    await $http('order.orderdetail', { orderid: 1 })
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    expect(hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['an HTML error page', () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), '服务暂不可用(502),请稍后再试'],
+    ['a body that is not JSON', () => new Response('oops', { status: 200 }), '服务返回的数据有误,请稍后再试'],
+    ['JSON that is no envelope', () => new Response('[1,2]', { status: 200 }), '服务返回的数据有误,请稍后再试'],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败,请检查网络后重试'],
+  ])('resolves with a failure envelope and one toast for %s', async (_name, answer, message) => {
+    vi.stubGlobal('fetch', vi.fn(answer))
+    const show = vi.spyOn(testPlatform.ui, 'showToast')
+    const hideLoading = vi.spyOn(testPlatform.ui, 'hideLoading')
+    const res = await $http('order.orderList', {}, {}, '加载中')
+    expect(res).toEqual({ code: NO_ANSWER_CODE, msg: message, data: null })
+    expect(show).toHaveBeenCalledTimes(1)
+    expect(show).toHaveBeenCalledWith({ title: message, icon: 'none', duration: 2000 })
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('gives up after 60000 ms without an answer', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))),
+    )
+    const pending = $http('order.orderList')
+    await vi.advanceTimersByTimeAsync(59999)
+    let settled = false
+    void pending.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await pending).msg).toBe('请求超时,请检查网络后重试')
+    vi.useRealTimers()
+  })
+})

@@ -1,0 +1,97 @@
+import { resolveApi, type ApiKey } from '@/config/api'
+import { API_URL } from '@/config/settings'
+import { NETWORK_TIMEOUT } from '@/config/app'
+import { platform } from '@/platform'
+import type { Envelope } from '@/types/envelope'
+import { getToken, removeToken } from './token'
+import { navigate } from '@/router/navigation'
+
+export type RequestData = Record<string, string | number | boolean | null | undefined | unknown[] | object>
+
+/** Codes of the envelopes made up on this side when no envelope arrived. */
+export const NO_ANSWER_CODE = -1
+export const NOT_LOGGED_IN = '用户未登录'
+
+const LOGIN_PAGE = '/pages/login/pages/appLogin'
+
+function toQuery(data: RequestData): string {
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  const s = params.toString()
+  return s ? `?${s}` : ''
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null && 'code' in v && typeof (v as { code: unknown }).code !== 'undefined'
+}
+
+/** Sends the request and reads an envelope, or says why none came. */
+async function exchange(url: string, init: RequestInit): Promise<Envelope | string> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT.request)
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    const text = await res.text()
+    try {
+      const body: unknown = JSON.parse(text)
+      if (isEnvelope(body)) {
+        const code = Number(body.code)
+        return { code: Number.isNaN(code) ? NO_ANSWER_CODE : code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data: body.data ?? null }
+      }
+    } catch {
+      // not JSON: an error page from a proxy or the host
+    }
+    return res.ok ? '服务返回的数据有误,请稍后再试' : `服务暂不可用(${res.status}),请稍后再试`
+  } catch {
+    return abort.signal.aborted ? '请求超时,请检查网络后重试' : '网络连接失败,请检查网络后重试'
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * Sends one catalogue request and always resolves with an envelope, after the
+ * central handling: 401 drops the token and offers the login screen, every
+ * failure's message is shown as a toast (except "用户未登录").
+ */
+export async function $http<T = unknown>(
+  key: ApiKey,
+  data: RequestData = {},
+  headers: Record<string, string> = {},
+  loadingText = '',
+): Promise<Envelope<T>> {
+  const { method, path } = resolveApi(key)
+  const token = getToken()
+  if (loadingText) platform.ui.showLoading(loadingText)
+
+  const allHeaders: Record<string, string> = { ...headers, token }
+  let url = API_URL + path
+  const init: RequestInit = { method, headers: allHeaders }
+  if (method === 'GET') url += toQuery(data)
+  else {
+    allHeaders['content-type'] = 'application/json'
+    init.body = JSON.stringify(data)
+  }
+
+  const answer = await exchange(url, init)
+  platform.ui.hideLoading()
+
+  if (typeof answer === 'string') {
+    platform.ui.showToast({ title: answer, icon: 'none', duration: 2000 })
+    return { code: NO_ANSWER_CODE, msg: answer, data: null as T }
+  }
+
+  if (answer.code === 401) {
+    removeToken()
+    void platform.ui.showModal({ title: '提示', content: '登录失败,是否去登录?' }).then((r) => {
+      if (r.confirm) navigate('push', LOGIN_PAGE)
+    })
+  }
+  if (answer.code !== 1 && answer.msg !== NOT_LOGGED_IN) {
+    platform.ui.showToast({ title: answer.msg, icon: 'none', duration: 2000 })
+  }
+  return answer as Envelope<T>
+}

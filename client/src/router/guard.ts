@@ -1,0 +1,22 @@
+import { platform } from '@/platform'
+import { isLoggedIn } from '@/request/token'
+import { PLATFORM_PATHS, type RouteDef } from './routes'
+
+export const LOGIN_PATH = '/pages/login/pages/appLogin'
+
+/** Where a navigation goes: the target, the login screen instead, or nowhere. */
+export type GuardDecision = { go: 'target' } | { go: 'login' } | { go: 'cancel' }
+
+export async function loginGuard(path: string, route: RouteDef | undefined): Promise<GuardDecision> {
+  if ((PLATFORM_PATHS as readonly string[]).includes(path)) return { go: 'target' }
+  if (isLoggedIn()) return { go: 'target' }
+  if (!route || !route.mate.auth) return { go: 'target' }
+  const { confirm } = await platform.ui.showModal({
+    title: '提示',
+    content: '暂未登录,是否去登录?',
+    confirmText: '去登录',
+    confirmColor: '#3A8DFA',
+    cancelColor: '#666',
+  })
+  return confirm ? { go: 'login' } : { go: 'cancel' }
+}

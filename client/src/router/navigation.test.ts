@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/platform/page-hooks'
+import { navigate, navigateBack, pageStack, startRouter } from './navigation'
+import { openPage, currentPath, topPage, answerDialog, dialogText, settle } from '@/test/pages'
+import { testPlatform, callsOf } from '@/test/platform-double'
+import { routes } from './routes'
+
+const log: string[] = []
+
+// Every page is the same recording screen: it logs its hooks under its short name
+// and keeps a counter so a test can tell whether its state survived.
+vi.mock('./pages', () => ({
+  hasPlatformPage: (p: string) => p === '/choose-location',
+  loadNotFound: async () => defineComponent({ setup: () => () => h('p', '页面不存在') }),
+  loadPage: async (path: string) =>
+    defineComponent({
+      setup() {
+        const name = path.split('/').pop()
+        const taps = ref(0)
+        onLoad((q) => log.push(`${name}.load(${JSON.stringify(q)})`))
+        onShow(() => log.push(`${name}.show`))
+        onHide(() => log.push(`${name}.hide`))
+        onUnload(() => log.push(`${name}.unload`))
+        onPullDownRefresh(() => log.push(`${name}.pullDown`))
+        onReachBottom(() => log.push(`${name}.reachBottom`))
+        return () => h('button', { class: 'tap', onClick: () => taps.value++ }, `${name}:${taps.value}`)
+      },
+    }),
+}))
+
+const DETAIL = '/pages/order/pages/orderdetail'
+const STORE = '/pages/tabbarindex/pages/store'
+const EVALUATE = '/pages/order/pages/evaluate'
+
+beforeEach(async () => {
+  testPlatform.storage.set('TOKEN', 't')
+  await openPage('/pages/tabbar/index')
+  log.length = 0
+})
+
+describe('page stack lifecycle', () => {
+  it('push hides the old top before loading and showing the new page, with text query values', async () => {
+    await navigate('push', DETAIL, { orderid: 12, from: 'list' })
+    expect(log).toEqual(['index.hide', 'orderdetail.load({"orderid":"12","from":"list"})', 'orderdetail.show'])
+    expect(currentPath()).toBe(DETAIL)
+  })
+
+  it('back unloads the top page and shows the one below with its state kept', async () => {
+    ;(topPage().querySelector('.tap') as HTMLElement).click()
+    await settle()
+    await navigate('push', DETAIL)
+    log.length = 0
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['orderdetail.unload', 'index.show'])
+    expect(topPage().textContent).toBe('index:1')
+  })
+
+  it('replace unloads the current page and opens the new one in its place', async () => {
+    await navigate('push', DETAIL)
+    log.length = 0
+    await navigate('replace', EVALUATE, { orderid: 3 })
+    expect(log).toEqual(['orderdetail.unload', 'evaluate.load({"orderid":"3"})', 'evaluate.show'])
+    expect(pageStack.stack.map((e) => e.path)).toEqual(['/pages/tabbar/index', EVALUATE])
+  })
+
+  it('switchTab closes the pages above the tabs, keeps visited tabs alive and shows the target', async () => {
+    await navigate('push', DETAIL)
+    await navigate('pushTab', '/pages/tabbar/order')
+    expect(log.slice(3)).toEqual(['orderdetail.unload', 'order.load({})', 'order.show'])
+    log.length = 0
+    await navigate('pushTab', '/pages/tabbar/index')
+    expect(log).toEqual(['order.hide', 'index.show'])
+    log.length = 0
+    await navigate('pushTab', '/pages/tabbar/order')
+    expect(log).toEqual(['index.hide', 'order.show'])
+    expect(pageStack.stack.map((e) => e.path)).toEqual(['/pages/tabbar/order'])
+  })
+
+  it('reLaunch unloads every page, tabs included, and opens only the target', async () => {
+    await navigate('pushTab', '/pages/tabbar/order')
+    await navigate('push', DETAIL)
+    log.length = 0
+    await navigate('replaceAll', STORE)
+    expect(log).toEqual(['orderdetail.unload', 'order.unload', 'index.unload', 'store.load({})', 'store.show'])
+    expect(pageStack.mounted().map((e) => e.path)).toEqual([STORE])
+  })
+
+  it('pull-down reaches only pages that allow it, and reach-bottom only the top page', async () => {
+    pageStack.pullDown()
+    await navigate('push', STORE)
+    pageStack.pullDown()
+    pageStack.reachBottom(pageStack.stack[0])
+    pageStack.reachBottom(pageStack.top()!)
+    expect(log.filter((l) => /pullDown|reachBottom/.test(l))).toEqual(['index.pullDown', 'store.reachBottom'])
+  })
+
+  it('runs two quick navigations one after the other', async () => {
+    const a = navigate('push', STORE)
+    const b = navigate('push', DETAIL)
+    await Promise.all([a, b])
+    expect(pageStack.stack.map((e) => e.path)).toEqual(['/pages/tabbar/index', STORE, DETAIL])
+  })
+})
+
+describe('login guard', () => {
+  beforeEach(() => testPlatform.storage.remove('TOKEN'))
+
+  it('asks before a guarded page and stays on cancel, every time', async () => {
+    for (let i = 0; i < 2; i++) {
+      const going = navigate('push', DETAIL)
+      await settle()
+      expect(dialogText()).toContain('暂未登录,是否去登录?')
+      await answerDialog('取消')
+      expect(await going).toBe(false)
+      expect(currentPath()).toBe('/pages/tabbar/index')
+    }
+  })
+
+  it('goes to the login screen instead when confirmed', async () => {
+    const going = navigate('push', DETAIL)
+    await settle()
+    await answerDialog('去登录')
+    await going
+    expect(currentPath()).toBe('/pages/login/pages/appLogin')
+  })
+
+  it.each(routes.filter((r) => !r.mate.auth).map((r) => r.path))('lets %s open without a token', async (path) => {
+    await navigate('push', path)
+    expect(dialogText()).toBe('')
+    expect(currentPath()).toBe(path)
+  })
+
+  it('never stops the platform pages', async () => {
+    await navigate('push', '/choose-location')
+    expect(currentPath()).toBe('/choose-location')
+  })
+
+  it('sends a path outside the table to the not-found page', async () => {
+    await navigate('push', '/pages/nowhere')
+    expect(topPage().textContent).toContain('页面不存在')
+  })
+})
+
+describe('back action on a root tab', () => {
+  it('asks to quit; confirm quits, cancel stays', async () => {
+    await navigateBack()
+    await settle()
+    expect(dialogText()).toContain('您确定要退出应用吗？')
+    await answerDialog('取消')
+    expect(callsOf('runtime.quit')).toHaveLength(0)
+    expect(currentPath()).toBe('/pages/tabbar/index')
+    await navigateBack()
+    await settle()
+    await answerDialog('确定')
+    expect(callsOf('runtime.quit')).toHaveLength(1)
+  })
+
+  it('keeps navigating after the quit prompt', async () => {
+    await navigateBack()
+    await settle()
+    await answerDialog('取消')
+    await navigate('push', STORE)
+    expect(currentPath()).toBe(STORE)
+  })
+})
+
+describe('start from an address', () => {
+  it('opens the home tab with the launch query, then the named page through the guard', async () => {
+    testPlatform.storage.remove('TOKEN')
+    location.hash = '#/?invite=AB12'
+    await startRouter()
+    expect(log).toContain('index.load({"invite":"AB12"})')
+    log.length = 0
+    location.hash = `#${STORE}?id=4`
+    await startRouter()
+    expect(pageStack.stack.map((e) => e.path)).toEqual(['/pages/tabbar/index', STORE])
+    expect(log).toContain('store.load({"id":"4"})')
+  })
+})

@@ -1,0 +1,126 @@
+import { createPageStack, type PageQuery } from '@/platform/page-stack'
+import { ENTRY_PAGE } from '@/config/app'
+import { findRoute, notFoundRoute, NOT_FOUND_PATH, type RouteDef } from './routes'
+import { hasPlatformPage, loadNotFound, loadPage } from './pages'
+import { loginGuard, LOGIN_PATH } from './guard'
+import { createErrorHook } from './error-hook'
+
+export type NavKind = 'push' | 'pushTab' | 'replace' | 'replaceAll'
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
+
+export const pageStack = createPageStack()
+
+// Navigations run one after another: a second tap while a page is still
+// loading waits for the first instead of interleaving with it.
+let queue: Promise<unknown> = Promise.resolve()
+let generation = 0
+
+export const onRouterError = createErrorHook(() => {
+  generation++
+  queue = Promise.resolve()
+})
+
+function textQuery(query: QueryInput = {}): PageQuery {
+  const out: PageQuery = {}
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) out[k] = String(v)
+  return out
+}
+
+function resolveTarget(path: string): { route: RouteDef; path: string } {
+  const clean = path.split('?')[0]
+  const route = findRoute(clean)
+  if (route) return { route, path: route.path }
+  if (hasPlatformPage(clean)) return { route: { path: clean, mate: { auth: false }, title: null, pullDown: false }, path: clean }
+  return { route: notFoundRoute, path: NOT_FOUND_PATH }
+}
+
+function queryOf(path: string): PageQuery {
+  const i = path.indexOf('?')
+  return i < 0 ? {} : Object.fromEntries(new URLSearchParams(path.slice(i + 1)))
+}
+
+async function perform(kind: NavKind, rawPath: string, query: PageQuery): Promise<boolean> {
+  let { route, path } = resolveTarget(rawPath)
+  const decision = await loginGuard(path, route)
+  if (decision.go === 'cancel') return false
+  if (decision.go === 'login') ({ route, path } = resolveTarget(LOGIN_PATH))
+  const load = () => (path === NOT_FOUND_PATH ? loadNotFound() : loadPage(path))
+  try {
+    if (kind === 'replaceAll') await pageStack.reLaunch(route, path, route.tab && path !== ENTRY_PAGE ? {} : query, await load())
+    else if (route.tab) await pageStack.switchTab(route, path, load)
+    else if (kind === 'replace') await pageStack.replace(route, path, query, await load())
+    else await pageStack.push(route, path, query, await load())
+    return true
+  } catch (e) {
+    void onRouterError(2, e instanceof Error ? e.message : String(e))
+    return false
+  }
+}
+
+/** Opens a page through the login guard. Resolves true once it is shown. */
+export function navigate(kind: NavKind, path: string, query?: QueryInput): Promise<boolean> {
+  const q = { ...queryOf(path), ...textQuery(query) }
+  const mine = generation
+  const next = queue.then(() => (mine === generation ? perform(kind, path, q) : false))
+  queue = next.catch(() => false)
+  return next
+}
+
+/** The one back action: the title bar's arrow, the browser's back and the phone's back key. */
+export function navigateBack(): Promise<void> {
+  const next = queue.then(async () => {
+    if (!(await pageStack.back())) void onRouterError(3, 'nothing below')
+  })
+  queue = next.catch(() => undefined)
+  return next
+}
+
+export function hashOf(path: string, query: PageQuery): string {
+  const q = new URLSearchParams(query).toString()
+  return `#${path}${q ? `?${q}` : ''}`
+}
+
+/** Reads "#/pages/...?a=1" (or "#/?invite=x" for the entry page). */
+export function parseHash(hash: string): { path: string; query: PageQuery } {
+  const body = hash.replace(/^#/, '') || '/'
+  const i = body.indexOf('?')
+  const path = i < 0 ? body : body.slice(0, i)
+  return { path: path || '/', query: queryOf(body) }
+}
+
+/**
+ * Opens the entry page, then the page the address names (through the guard),
+ * so that a reload or shared link reopens it with the home tab beneath.
+ */
+export async function startRouter(options: { history?: boolean } = {}): Promise<void> {
+  const { path, query } = typeof location !== 'undefined' ? parseHash(location.hash) : { path: '/', query: {} }
+  const entry = findRoute(path)
+  const isEntry = path === '/' || entry?.path === ENTRY_PAGE
+  await navigate('replaceAll', ENTRY_PAGE, isEntry ? query : {})
+  if (!isEntry) await navigate('push', path, query)
+  if (options.history) mirrorHistory()
+}
+
+function mirrorHistory() {
+  const url = () => {
+    const t = pageStack.top()
+    return t ? hashOf(t.path, t.query) : '#/'
+  }
+  history.replaceState({ heyu: 'base' }, '', url())
+  history.pushState({ heyu: 'top' }, '', url())
+  pageStack.onChange(() => history.replaceState({ heyu: 'top' }, '', url()))
+  window.addEventListener('popstate', (e: PopStateEvent) => {
+    const state = (e.state as { heyu?: string } | null)?.heyu
+    if (state === 'top') return
+    if (state === 'base') {
+      history.pushState({ heyu: 'top' }, '', url())
+      void navigateBack()
+      return
+    }
+    // An address typed or followed by hand: open it like a link.
+    const target = parseHash(location.hash)
+    history.replaceState({ heyu: 'base' }, '', url())
+    history.pushState({ heyu: 'top' }, '', url())
+    void navigate('push', target.path, target.query)
+  })
+}

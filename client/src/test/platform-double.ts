@@ -1,0 +1,129 @@
+import { vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createEventBus } from '@/platform/web/events'
+import { createWebUi } from '@/platform/web/ui'
+import type {
+  ChooseImageOptions,
+  ChooseImageResult,
+  Platform,
+  PositionResult,
+  StorageService,
+  StoredValue,
+  SystemInfo,
+} from '@/platform/types'
+
+/** In-memory storage that keeps value types, like the phone's. */
+export function memoryStorage(): StorageService & { dump(): Record<string, StoredValue> } {
+  const data = new Map<string, StoredValue>()
+  return {
+    get<T extends StoredValue = StoredValue>(key: string) {
+      return (data.has(key) ? structuredClone(data.get(key)) : '') as T | ''
+    },
+    set: (key, value) => void data.set(key, structuredClone(value)),
+    remove: (key) => void data.delete(key),
+    clear: () => data.clear(),
+    dump: () => Object.fromEntries(data),
+  }
+}
+
+export interface TestPlatform extends Platform {
+  storage: ReturnType<typeof memoryStorage>
+  /** What the scripted platform was asked to do, in order. */
+  calls: Array<{ service: string; args: unknown[] }>
+  /** Answers for the next chooser, permission and position requests. */
+  script: {
+    os: 'android' | 'ios'
+    version: string
+    chooseImage: (o: ChooseImageOptions) => Promise<ChooseImageResult>
+    permission: (name: string) => Promise<number>
+    iosPermission: (name: string) => Promise<boolean>
+    position: () => Promise<PositionResult>
+    install: () => Promise<void>
+  }
+}
+
+export let testPlatform: TestPlatform
+
+export function resetTestPlatform(): TestPlatform {
+  const calls: TestPlatform['calls'] = []
+  const record = (service: string, ...args: unknown[]) => calls.push({ service, args })
+  const script: TestPlatform['script'] = {
+    os: 'android',
+    version: '1.0.0',
+    chooseImage: async () => ({ ok: false, code: 0, message: 'cancel' }),
+    permission: async () => 1,
+    iosPermission: async () => true,
+    position: async () => ({ ok: true, longitude: 116.397, latitude: 39.909 }),
+    install: async () => undefined,
+  }
+  const systemInfo = (): SystemInfo => ({
+    platform: 'web',
+    osName: script.os,
+    windowWidth: 375,
+    windowHeight: 812,
+    screenWidth: 375,
+    screenHeight: 812,
+    pixelRatio: 2,
+    statusBarHeight: 0,
+    safeAreaBottom: 0,
+    appVersion: '1.0.0',
+    appVersionCode: 102,
+  })
+  const p: TestPlatform = {
+    calls,
+    script,
+    storage: memoryStorage(),
+    ui: createWebUi(),
+    events: createEventBus(),
+    runtime: {
+      getVersion: async () => script.version,
+      platformName: () => (script.os === 'ios' ? 'iOS' : 'Android'),
+      systemInfo,
+      lockPortrait: () => void record('runtime.lockPortrait'),
+      openURL: (url) => void record('runtime.openURL', url),
+      install: async (pkg) => {
+        record('runtime.install', pkg.url)
+        await script.install()
+      },
+      restart: () => void record('runtime.restart'),
+      quit: () => void record('runtime.quit'),
+    },
+    device: {
+      setClipboard: async (text) => void record('device.setClipboard', text),
+      dial: async (phone) => void record('device.dial', phone),
+      previewImage: (urls, current) => void record('device.previewImage', urls, current),
+    },
+    images: {
+      chooseImage: (o) => {
+        record('images.chooseImage', o)
+        return script.chooseImage(o)
+      },
+    },
+    permissions: {
+      requestAndroid: (name) => {
+        record('permissions.requestAndroid', name)
+        return script.permission(name)
+      },
+      checkIos: (name) => {
+        record('permissions.checkIos', name)
+        return script.iosPermission(name)
+      },
+      openAppSettings: () => void record('permissions.openAppSettings'),
+    },
+    position: {
+      getLocation: () => {
+        record('position.getLocation')
+        return script.position()
+      },
+    },
+  }
+  installPlatform(p)
+  testPlatform = p
+  vi.unstubAllGlobals()
+  return p
+}
+
+/** Calls made to one platform service, e.g. `callsOf('device.dial')`. */
+export function callsOf(service: string): unknown[][] {
+  return testPlatform.calls.filter((c) => c.service === service).map((c) => c.args)
+}

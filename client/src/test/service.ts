@@ -1,0 +1,57 @@
+import { vi } from 'vitest'
+import { apiEntries, type ApiKey } from '@/config/api'
+import { API_URL } from '@/config/settings'
+import type { Envelope } from '@/types/envelope'
+
+export interface SentRequest {
+  key: ApiKey
+  method: string
+  /** Query fields for GET, body fields for POST. */
+  data: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+/** A scripted answer: an envelope, a function of the request, or a raw Response (errors, HTML pages). */
+export type Answer = Envelope | ((req: SentRequest) => Envelope | Response | Promise<Envelope | Response>) | Response
+
+const byPath = new Map(apiEntries.map(([key, ep]) => [ep.path, key]))
+
+export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data })
+export const fail = (msg: string, code = 0): Envelope<null> => ({ code, msg, data: null })
+
+/**
+ * Replaces fetch with scripted service answers keyed by catalogue key. An
+ * answer given as a list is used one per request, the last one repeating.
+ * Requests without an answer get a failure envelope, so a test sees them.
+ */
+export function scriptService(answers: Partial<Record<ApiKey, Answer | Answer[]>> = {}) {
+  const sent: SentRequest[] = []
+  const queues = new Map<ApiKey, Answer[]>()
+  for (const [k, v] of Object.entries(answers)) queues.set(k as ApiKey, Array.isArray(v) ? [...v] : [v as Answer])
+
+  const fetchStub = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = new URL(String(input))
+    const key = byPath.get(url.pathname as never)
+    if (!key || !String(input).startsWith(API_URL)) return new Response('not scripted', { status: 404 })
+    const headers = Object.fromEntries(new Headers(init.headers).entries())
+    const data: Record<string, unknown> =
+      init.method === 'POST' ? (JSON.parse(String(init.body ?? '{}')) as Record<string, unknown>) : Object.fromEntries(url.searchParams)
+    const req: SentRequest = { key, method: init.method ?? 'GET', data, headers }
+    sent.push(req)
+    const queue = queues.get(key)
+    const answer = queue ? (queue.length > 1 ? queue.shift()! : queue[0]) : fail(`no scripted answer for ${key}`)
+    const result = typeof answer === 'function' ? await answer(req) : answer
+    return result instanceof Response ? result.clone() : new Response(JSON.stringify(result), { headers: { 'content-type': 'application/json' } })
+  })
+  vi.stubGlobal('fetch', fetchStub)
+
+  return {
+    sent,
+    /** Requests sent to one endpoint. */
+    to: (key: ApiKey) => sent.filter((r) => r.key === key),
+    /** Adds or replaces the answers of one endpoint. */
+    answer(key: ApiKey, a: Answer | Answer[]) {
+      queues.set(key, Array.isArray(a) ? [...a] : [a])
+    },
+  }
+}
