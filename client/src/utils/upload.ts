@@ -1,0 +1,63 @@
+import { platform } from '@/platform'
+import type { ChooseImageOptions, ChosenImage } from '@/platform/types'
+import type { UploadData } from '@/types/envelope'
+import { API_URL } from '@/config/settings'
+import { UPLOAD_PATH } from '@/config/api'
+import { NETWORK_TIMEOUT } from '@/config/app'
+import { getToken } from '@/request/token'
+import { requestPermission } from './permission'
+
+export type Uploaded = (data: UploadData) => void
+
+/**
+ * Sends one file to the upload endpoint (field "file", header token). Resolves
+ * with the answer's url/fullurl, or null when the upload failed or the answer
+ * carries no url: then nothing is stored and nothing is shown.
+ */
+export async function uploadFile(file: Blob, name = 'image.jpg'): Promise<UploadData | null> {
+  const body = new FormData()
+  body.append('file', file, name)
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT.uploadFile)
+  try {
+    const res = await fetch(API_URL + UPLOAD_PATH, { method: 'POST', body, headers: { token: getToken() }, signal: abort.signal })
+    const answer = JSON.parse(await res.text()) as { data?: Partial<UploadData> | null }
+    const url = answer?.data?.url
+    return typeof url === 'string' && url ? { url, fullurl: String(answer.data?.fullurl ?? '') } : null
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface ChooseAndUploadOptions extends ChooseImageOptions {
+  /** Called once per successful upload, in the order the answers arrive. */
+  onUploaded: Uploaded
+  /** Called for an upload that failed (no answer or no url). */
+  onFailed?: () => void
+  /** Prompt for the camera or album permission when the chooser is refused. */
+  handlePermission?: boolean
+}
+
+/**
+ * Opens the chooser and uploads every chosen photo at once, handing each
+ * answer to the screen as it arrives. Resolves when all uploads have ended.
+ */
+export async function chooseAndUpload(options: ChooseAndUploadOptions): Promise<void> {
+  const { onUploaded, onFailed, handlePermission = false, ...chooser } = options
+  const chosen = await platform.images.chooseImage(chooser)
+  if (!chosen.ok) {
+    if (!handlePermission) return
+    if (chosen.code === 11) await requestPermission('camera')
+    else if (chosen.code === 12) await requestPermission('album')
+    return
+  }
+  await Promise.all(
+    chosen.files.map(async (f: ChosenImage) => {
+      const data = await uploadFile(f.file, f.name)
+      if (data) onUploaded(data)
+      else onFailed?.()
+    }),
+  )
+}
