@@ -7,6 +7,7 @@ import { createEventBus } from './web/events'
 import { createWebImages } from './web/images'
 import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
+import { createWebMap } from './web/map'
 
 export type * from './types'
 
@@ -20,6 +21,7 @@ function createWebPlatform(): Platform {
     images: createWebImages(),
     permissions: createWebPermissions(),
     position: createWebPosition(),
+    map: createWebMap(),
   }
 }
 

@@ -142,6 +142,14 @@ export interface PositionService {
   getLocation(): Promise<PositionResult>
 }
 
+/** A place picked on the map: GCJ-02 position and its name. */
+export type ChooseLocationResult = ({ ok: true; name: string } & Position) | { ok: false }
+
+export interface MapService {
+  /** Opens the place chooser at a position; `ok: false` when the user leaves without choosing. */
+  chooseLocation(at: Position): Promise<ChooseLocationResult>
+}
+
 export interface Platform {
   storage: StorageService
   ui: UiService
@@ -151,4 +159,5 @@ export interface Platform {
   images: ImageService
   permissions: PermissionService
   position: PositionService
+  map: MapService
 }

@@ -5,6 +5,7 @@ import { createWebUi } from '@/platform/web/ui'
 import type {
   ChooseImageOptions,
   ChooseImageResult,
+  ChooseLocationResult,
   Platform,
   PositionResult,
   StorageService,
@@ -38,6 +39,7 @@ export interface TestPlatform extends Platform {
     permission: (name: string) => Promise<number>
     iosPermission: (name: string) => Promise<boolean>
     position: () => Promise<PositionResult>
+    chooseLocation: () => Promise<ChooseLocationResult>
     install: () => Promise<void>
   }
 }
@@ -54,6 +56,7 @@ export function resetTestPlatform(): TestPlatform {
     permission: async () => 1,
     iosPermission: async () => true,
     position: async () => ({ ok: true, longitude: 116.397, latitude: 39.909 }),
+    chooseLocation: async () => ({ ok: false }),
     install: async () => undefined,
   }
   const systemInfo = (): SystemInfo => ({
@@ -114,6 +117,12 @@ export function resetTestPlatform(): TestPlatform {
       getLocation: () => {
         record('position.getLocation')
         return script.position()
+      },
+    },
+    map: {
+      chooseLocation: (at) => {
+        record('map.chooseLocation', at)
+        return script.chooseLocation()
       },
     },
   }
