@@ -1,0 +1,46 @@
+/** Records of sign-in, registration and account state, shared with the service. */
+
+/** The events an SMS code is sent for; the service checks a code against its event. */
+export const SMS_EVENTS = ['mobilelogin', 'register', 'verifyidentidy', 'changemobile', 'resetpwd', 'changepwd'] as const
+export type SmsEvent = (typeof SMS_EVENTS)[number]
+
+/** `data` of "login.passlogin", "login.codelogin" and "login.register". */
+export interface LoginData {
+  token: string
+}
+
+/**
+ * Technician account states: 1 may work; -1 contract under review; -2 contract
+ * not signed; -4 deposit problem (explained by `msg`); -5 basic profile under
+ * review; -6 forced offline.
+ */
+export type TeacherStatusCode = 1 | -1 | -2 | -4 | -5 | -6
+
+/** `data` of "user.teacherstatus". */
+export interface TeacherStatus {
+  status: number
+  msg: string
+}
+
+/** A city of the area tree. */
+export interface CityEntry {
+  label: string
+  value: number
+  level?: number
+  pid?: number
+}
+
+/** A province of the area tree (`data` of "common.getareaAll" is a list of these). */
+export interface ProvinceEntry extends CityEntry {
+  city: CityEntry[]
+}
+
+/** `data` of "common.getrichtext". */
+export interface RichTextData {
+  id?: number
+  title?: string
+  content: string
+}
+
+/** Rich-text documents by id. */
+export const RICH_TEXT = { about: 3, contract: 6, userAgreement: 7, privacyPolicy: 8 } as const

@@ -1,0 +1,24 @@
+/** Checks on what the technician types, shared by the account screens. */
+
+/** Mainland mobile number: 11 digits beginning with 1. */
+export function isMobile(value: string): boolean {
+  return /^1\d{10}$/.test(value)
+}
+
+/**
+ * Letters-and-digits password of `min` to `max` characters that holds at least
+ * one ASCII letter and at least one digit, and nothing else.
+ */
+export function isLetterDigitPassword(value: string, min: number, max: number): boolean {
+  return (
+    value.length >= min &&
+    value.length <= max &&
+    /^[A-Za-z0-9]+$/.test(value) &&
+    /[A-Za-z]/.test(value) &&
+    /\d/.test(value)
+  )
+}
+
+/** Login and registration accept 6 to 16 characters. */
+export const LOGIN_PASSWORD_MAX = 16
+export const isLoginPassword = (value: string): boolean => isLetterDigitPassword(value, 6, LOGIN_PASSWORD_MAX)
