@@ -1,6 +1,24 @@
 import { platform } from '@/platform'
+import { $http } from '@/request/http'
+import type { VersionAnswer } from '@/types/home'
+import { versionRecords } from './version-check'
+
+/**
+ * The launch work: portrait lock, then the version check, whose records the
+ * home tab reads 400 ms after it loads. A failed check changes no record, so
+ * the home tab decides on those of an earlier launch.
+ */
+export async function runLaunch(): Promise<void> {
+  platform.runtime.lockPortrait()
+  const installed = await platform.runtime.getVersion()
+  const res = await $http<VersionAnswer>('common.checkversion', { type: 2 })
+  if (res.code !== 1 || typeof res.data !== 'object' || res.data === null) return
+  for (const [key, value] of versionRecords(res.data, installed, platform.runtime.platformName())) {
+    platform.storage.set(key, value)
+  }
+}
 
 /** Runs once per start, before the first page is opened. */
 export function onLaunch(): void {
-  platform.runtime.lockPortrait()
+  void runLaunch()
 }

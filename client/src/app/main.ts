@@ -8,6 +8,7 @@ import { API_URL, IMG_URL } from '@/config/settings'
 import { pageStack, startRouter } from '@/router/navigation'
 import { onLaunch } from './launch'
 import '@/components/map/choose-location-page'
+import { ensurePrivacyConsent } from './privacy-consent'
 
 // The shared services, in the order every screen may rely on.
 const app = createApp(App)
@@ -17,6 +18,9 @@ app.config.globalProperties.$IMG_URL = IMG_URL
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$tools = tools
 
-onLaunch()
-app.mount('#app')
-void startRouter({ history: true })
+// The first-start consent comes before the launch work and the first page.
+void ensurePrivacyConsent().then(() => {
+  onLaunch()
+  app.mount('#app')
+  void startRouter({ history: true })
+})

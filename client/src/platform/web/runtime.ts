@@ -1,5 +1,6 @@
 import { VERSION_CODE, VERSION_NAME } from '@/config/app'
 import type { DownloadedFile, RuntimeService, SystemInfo } from '../types'
+import { installWebPackage, isNewerVersion } from './hot-update'
 
 const INSTALLED_KEY = 'heyu:installed-version'
 
@@ -7,12 +8,17 @@ function detectOs(): 'android' | 'ios' {
   return /iphone|ipad|ipod/i.test(navigator.userAgent) ? 'ios' : 'android'
 }
 
+function installedVersion(): string {
+  // A hot update installed on the web records its version: the resources
+  // it brought are what this page now runs, until a newer build replaces them.
+  const recorded = localStorage.getItem(INSTALLED_KEY)
+  return recorded && isNewerVersion(recorded, VERSION_NAME) ? recorded : VERSION_NAME
+}
+
 export function createWebRuntime(): RuntimeService {
   return {
     async getVersion() {
-      // A hot update installed on the web records its version: the resources
-      // it brought are what this page now runs.
-      return localStorage.getItem(INSTALLED_KEY) || VERSION_NAME
+      return installedVersion()
     },
     platformName() {
       return detectOs() === 'ios' ? 'iOS' : 'Android'
@@ -42,8 +48,7 @@ export function createWebRuntime(): RuntimeService {
       window.open(url, '_blank', 'noopener')
     },
     async install(pkg: DownloadedFile) {
-      const { installWebPackage } = await import('./hot-update')
-      const version = await installWebPackage(pkg)
+      const version = await installWebPackage(pkg, installedVersion())
       localStorage.setItem(INSTALLED_KEY, version)
     },
     restart() {

@@ -1,0 +1,74 @@
+/** Records of the home tab and the launch-time version check, shared with the service. */
+
+/** `data` of "user.teacheruserinfo"; an empty list instead means the service does not know the login. */
+export interface UserRecord {
+  id: number
+  nickname: string
+  avatar: string
+  phone: string
+  /** Balance as text, e.g. "123.40". */
+  money: string
+  /** 1 to 5. */
+  level_id: number
+  /** 1 online. */
+  switch: number
+  /** 1 unread messages. */
+  message: number
+  album_images: string
+  genderdata: string
+  introduction: string
+}
+
+/** `data` of "tabbarindex.getdatastatistics"; amounts in yuan. */
+export interface DataStatistics {
+  num_no: number
+  results: number | string
+  /** 0 at the top level. */
+  next_level_results: number | string
+  today_num: number
+  share_income: number | string
+  today_income: number | string
+}
+
+/** An element of the `data` list of "notice.noticeList". */
+export interface NoticeEntry {
+  id?: number
+  title: string
+  /** Unix seconds. */
+  createtime: number
+  /** 2 order message; anything else a platform message. */
+  type: number
+}
+
+/** `data` of "user.getsysteminit". */
+export interface SystemInit {
+  shop: { consumer_hotline: string; wechat_customer: string }
+  share: { title: string; desc: string; image: string; url: string }
+}
+
+/** `data` of "common.checkversion". */
+export interface VersionAnswer {
+  android_version: string
+  ios_version: string
+  /** Relative to IMG_URL. */
+  android_apk_path: string
+  downloadurl: string
+  ios_url: string
+  /** Hot-update package, relative to IMG_URL. */
+  hot_update: string
+  /** Release notes, HTML. */
+  content: string
+  /** SHA-256 of the hot-update package, lower-case hex. */
+  hot_update_sha256: string
+  /** ECDSA P-256 / SHA-256 signature (IEEE P1363, base64) over the signed text of the package. */
+  hot_update_signature: string
+}
+
+/**
+ * The text the publisher signs for a hot-update package. It binds the
+ * version and the package path to the package's digest, so an old package
+ * cannot be replayed as a newer one.
+ */
+export function hotUpdateSignedText(version: string, path: string, sha256: string): string {
+  return `heyu-hot-update\n${version}\n${path}\n${sha256}`
+}
