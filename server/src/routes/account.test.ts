@@ -1,0 +1,207 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { resolveApi, type ApiKey } from '../../../client/src/config/api.ts'
+import accountRoutes from './account.ts'
+import commonRoutes from './common.ts'
+import { seedRichTexts } from '../domain/rich-texts.ts'
+import { SMS_MAX_TRIES } from '../domain/sms.ts'
+
+const DEMO_PHONE = '13800138000'
+const DEMO_PASSWORD = 'demo1234'
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildApp(
+    { memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: DEMO_PASSWORD },
+    { routes: [accountRoutes, commonRoutes] },
+  )
+  if (!app.db.prepare('SELECT 1 FROM rich_text WHERE id = 7').get()) seedRichTexts(app.db, { demoTechnicianId: 1, hashPassword: () => '', now: 0 })
+})
+afterAll(() => app.close())
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+interface Answer<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = ''): Promise<Answer<T>> {
+  const { method, path } = resolveApi(key)
+  const res = await app.inject({
+    method,
+    url: path,
+    headers: { token },
+    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
+  })
+  return res.json() as Answer<T>
+}
+
+/** Sends a code to the number and reads it from the outbox, as a tester would. */
+async function smsCode(mobile: string, event: string): Promise<string> {
+  const sent = await call('common.smssend', { mobile, event, type: 2 })
+  expect(sent).toMatchObject({ code: 1, msg: '发送成功' })
+  const res = await app.inject({ url: `/dev/sms?mobile=${mobile}` })
+  const body = res.json() as { mobile: string; event: string; code: string }
+  expect(body).toMatchObject({ mobile, event })
+  return body.code
+}
+
+/** Moves the service's clock forward. */
+function later(seconds: number) {
+  const now = Date.now()
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(now + seconds * 1000)
+}
+
+describe('password login', () => {
+  it('signs the demo technician in; the token opens guarded endpoints', async () => {
+    const res = await call<{ token: string }>('login.passlogin', { account: DEMO_PHONE, password: DEMO_PASSWORD })
+    expect(res).toMatchObject({ code: 1, msg: '登录成功' })
+    expect(res.data.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(await call('user.teacherstatus', {}, res.data.token)).toMatchObject({ code: 1, data: { status: 1 } })
+  })
+
+  it.each([
+    ['a wrong password', DEMO_PHONE, 'wrong123'],
+    ['an unknown number', '13700000000', DEMO_PASSWORD],
+    ['no number at all', '', DEMO_PASSWORD],
+  ])('refuses %s with the same message', async (_name, account, password) => {
+    expect(await call('login.passlogin', { account, password })).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+  })
+
+  it('the status endpoint needs a login', async () => {
+    const { method, path } = resolveApi('user.teacherstatus')
+    const res = await app.inject({ method, url: path })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('SMS codes', () => {
+  it('a code signs in once; reused it is refused', async () => {
+    const code = await smsCode(DEMO_PHONE, 'mobilelogin')
+    expect(code).toMatch(/^\d{4}$/)
+    expect(await call('login.codelogin', { mobile: DEMO_PHONE, code })).toMatchObject({ code: 1 })
+    expect(await call('login.codelogin', { mobile: DEMO_PHONE, code })).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
+  })
+
+  it('one code per number per 60 s', async () => {
+    const mobile = '13811110000'
+    await smsCode(mobile, 'register')
+    expect(await call('common.smssend', { mobile, event: 'register', type: 2 })).toMatchObject({ code: 0, msg: expect.stringContaining('发送过于频繁') })
+    later(59)
+    expect(await call('common.smssend', { mobile, event: 'register', type: 2 })).toMatchObject({ code: 0 })
+    later(60)
+    expect(await call('common.smssend', { mobile, event: 'register', type: 2 })).toMatchObject({ code: 1 })
+  })
+
+  it('a code expires after 5 minutes', async () => {
+    const mobile = '13811110001'
+    const code = await smsCode(mobile, 'register')
+    later(5 * 60)
+    const res = await call('login.register', { mobile, code, password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0 })
+    expect(res).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
+  })
+
+  it(`a code is spent after ${SMS_MAX_TRIES} wrong tries`, async () => {
+    const mobile = '13811110002'
+    const code = await smsCode(mobile, 'register')
+    const wrong = code === '0000' ? '0001' : '0000'
+    const fields = { mobile, password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0 }
+    for (let i = 0; i < SMS_MAX_TRIES; i++) expect(await call('login.register', { ...fields, code: wrong })).toMatchObject({ msg: '验证码不正确' })
+    expect(await call('login.register', { ...fields, code })).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
+  })
+
+  it('a code of one event does not serve another', async () => {
+    const mobile = '13811110003'
+    const code = await smsCode(mobile, 'register')
+    expect(await call('login.codelogin', { mobile, code })).toMatchObject({ code: 0, msg: '该手机号未注册' })
+  })
+
+  it.each([
+    [{ mobile: '12345', event: 'register' }, '请输入正确的手机号码'],
+    [{ mobile: '13811110004', event: 'other' }, '不支持的短信类型'],
+    [{ mobile: DEMO_PHONE, event: 'register' }, '该手机号已注册'],
+    [{ mobile: '13811110005', event: 'mobilelogin' }, '该手机号未注册'],
+  ])('refuses to send %j: %s', async (fields, msg) => {
+    expect(await call('common.smssend', { ...fields, type: 2 })).toMatchObject({ code: 0, msg })
+  })
+
+  it('the outbox has nothing for a number never sent to', async () => {
+    expect((await app.inject({ url: '/dev/sms?mobile=13999999999' })).statusCode).toBe(404)
+  })
+})
+
+describe('registration', () => {
+  const MOBILE = '13900139000'
+
+  it('creates a technician without a signed contract who can then log in', async () => {
+    const code = await smsCode(MOBILE, 'register')
+    const res = await call<{ token: string }>('login.register', {
+      mobile: MOBILE,
+      code,
+      password: 'abc123',
+      confirm_password: 'abc123',
+      invite_code: 'INV42',
+      city_id: 440300,
+    })
+    expect(res).toMatchObject({ code: 1, msg: '注册成功' })
+    expect(await call('user.teacherstatus', {}, res.data.token)).toMatchObject({ code: 1, data: { status: -2, msg: '您未完成电子合同签名' } })
+    expect(app.db.prepare('SELECT invite_code, city_id, status FROM technician WHERE mobile = ?').get(MOBILE)).toEqual({
+      invite_code: 'INV42',
+      city_id: 440300,
+      status: -2,
+    })
+    expect(await call('login.passlogin', { account: MOBILE, password: 'abc123' })).toMatchObject({ code: 1 })
+  })
+
+  it('refuses a number that exists, before spending anything', async () => {
+    const res = await call('login.register', { mobile: DEMO_PHONE, code: '1234', password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0 })
+    expect(res).toMatchObject({ code: 0, msg: '该手机号已注册' })
+  })
+
+  it.each([
+    [{ password: '123456', confirm_password: '123456' }, '请输入6-16位数字加字母的登录密码'],
+    [{ password: 'abc123', confirm_password: 'ABC123' }, '两次密码不一致'],
+    [{ city_id: 999999 }, '请选择服务城市'],
+    [{ city_id: '' }, '请选择服务城市'],
+  ])('refuses %j: %s', async (change, msg) => {
+    const fields = { mobile: '13911110000', code: '1234', password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0, ...change }
+    expect(await call('login.register', fields)).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('areas and texts', () => {
+  it('answers mainland provinces with their cities', async () => {
+    const res = await call<Array<{ label: string; value: number; city: Array<{ label: string; value: number }> }>>('common.getareaAll')
+    expect(res.code).toBe(1)
+    const labels = res.data.map((p) => p.label)
+    expect(labels).toContain('广东省')
+    expect(labels).not.toContain('台湾省')
+    expect(labels.some((l) => l.includes('香港'))).toBe(false)
+    const guangdong = res.data.find((p) => p.label === '广东省')!
+    expect(guangdong.city).toContainEqual(expect.objectContaining({ label: '深圳市', value: 440300 }))
+  })
+
+  it.each([3, 6, 7, 8])('rich text %i has content', async (id) => {
+    const res = await call<{ content: string }>('common.getrichtext', { id })
+    expect(res.code).toBe(1)
+    expect(res.data.content).toMatch(/<p>/)
+  })
+
+  it('an unknown rich text is refused', async () => {
+    expect(await call('common.getrichtext', { id: 99 })).toMatchObject({ code: 0, msg: '内容不存在' })
+  })
+})
+
+describe('without dev tools', () => {
+  it('the outbox is not reachable', async () => {
+    const plain = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: DEMO_PASSWORD }, { routes: [accountRoutes, commonRoutes] })
+    expect(await plain.inject({ method: 'POST', url: resolveApi('common.smssend').path, payload: { mobile: DEMO_PHONE, event: 'mobilelogin', type: 2 } })).toMatchObject({ statusCode: 200 })
+    expect((await plain.inject({ url: `/dev/sms?mobile=${DEMO_PHONE}` })).statusCode).toBe(404)
+    await plain.close()
+  })
+})

@@ -1,0 +1,61 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { endpoint } from '../http/endpoint.ts'
+import { devRoute } from '../http/dev-route.ts'
+import { fail, ok, badRequest } from '../http/envelope.ts'
+import { positiveInt, text } from '../http/fields.ts'
+import { consoleView } from '../console/registry.ts'
+import { isSmsEvent, latestSms, recentSms, sendSmsCode, type SmsEvent } from '../domain/sms.ts'
+import { isMobile, mobileRegistered, MOBILE_TAKEN, UNKNOWN_MOBILE } from '../domain/accounts.ts'
+import { areaTree } from '../domain/areas.ts'
+import { getRichText } from '../domain/rich-texts.ts'
+
+/** Events for numbers that must already have an account, and those for numbers that must not. */
+const NEEDS_ACCOUNT: readonly SmsEvent[] = ['mobilelogin', 'resetpwd', 'verifyidentidy', 'changepwd']
+const NEEDS_FREE_NUMBER: readonly SmsEvent[] = ['register', 'changemobile']
+
+const maskMobile = (m: string) => m.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
+
+consoleView({
+  id: 'sms-outbox',
+  title: '短信发件箱',
+  group: '账号',
+  query: (db) =>
+    recentSms(db).map((m) => ({ 手机号: m.mobile, 事件: m.event, 验证码: m.code, 发送时间: new Date(m.created_at * 1000).toLocaleString('zh-CN') })),
+})
+
+const commonRoutes: FastifyPluginAsync = async (app) => {
+  endpoint(app, 'common.smssend', { auth: false, rateLimit: { max: 30, timeWindow: '1 minute' } }, async (req) => {
+    const mobile = (text(req.fields, 'mobile', 32) ?? '').trim()
+    const event = req.fields.event
+    if (!isMobile(mobile)) return fail('请输入正确的手机号码')
+    if (!isSmsEvent(event)) return fail('不支持的短信类型')
+    const registered = mobileRegistered(app.db, mobile)
+    if (NEEDS_ACCOUNT.includes(event) && !registered) return fail(UNKNOWN_MOBILE)
+    if (NEEDS_FREE_NUMBER.includes(event) && registered) return fail(event === 'register' ? MOBILE_TAKEN : '该手机号已被绑定')
+    const sent = sendSmsCode(app.db, mobile, event)
+    if (!sent.ok) return fail(`发送过于频繁,请${sent.waitSeconds}秒后再试`)
+    // There is no SMS gateway here: the code goes to the outbox. Only with dev
+    // tools on does the log show it, for whoever runs the service locally.
+    if (app.config.devTools) req.log.info({ mobile, event, code: sent.code }, 'sms outbox')
+    else req.log.info({ mobile: maskMobile(mobile), event }, 'sms code sent')
+    return ok(null, '发送成功')
+  })
+
+  endpoint(app, 'common.getareaAll', { auth: false }, async () => ok(areaTree))
+
+  endpoint(app, 'common.getrichtext', { auth: false }, async (req) => {
+    const id = positiveInt(req.fields, 'id')
+    if (id === undefined) throw badRequest('id 格式不正确')
+    const doc = getRichText(app.db, id)
+    return doc ? ok(doc) : fail('内容不存在')
+  })
+
+  devRoute(app, 'GET', '/dev/sms', async (req, reply) => {
+    const mobile = (req.query as Record<string, unknown>).mobile
+    const last = typeof mobile === 'string' ? latestSms(app.db, mobile) : undefined
+    if (!last) return reply.code(404).send({ error: 'no message for this number' })
+    return { mobile: last.mobile, event: last.event, code: last.code }
+  })
+}
+
+export default commonRoutes
