@@ -7,6 +7,7 @@ import { tools } from '@/utils/tools'
 import { API_URL, IMG_URL } from '@/config/settings'
 import { pageStack, startRouter } from '@/router/navigation'
 import { onLaunch } from './launch'
+import '@/components/order/open-location-page'
 import '@/components/map/choose-location-page'
 import { ensurePrivacyConsent } from './privacy-consent'
 

@@ -1,0 +1,85 @@
+import { ref, type Ref } from 'vue'
+
+export type LoadMoreState = 'loadmore' | 'nomore'
+
+/** Footer texts of the load-more footer by state ("努力加载中" is configured but never set by the lists). */
+export const LOAD_MORE_TEXT = { loadmore: '轻轻上拉', nomore: '到底了', loading: '努力加载中' } as const
+
+export const PAGE_SIZE = 10
+
+/** Loads one page: the entries received, or null when the request failed (already toasted). */
+export type PageLoader<T> = (page: number) => Promise<T[] | null>
+
+export interface PagedList<T> {
+  list: Ref<T[]>
+  /** The page the next request asks for. */
+  page: Ref<number>
+  /** True while the last answer was a full page, so that reaching the bottom may load the next. */
+  noData: Ref<boolean>
+  status: Ref<LoadMoreState>
+  /** A page request is on its way. */
+  loading: Ref<boolean>
+  /** Page 1, flag off, footer "loadmore", list emptied. */
+  reset(): void
+  /** Loads the page `page` and appends it; resolves when the answer has been handled. */
+  loadPage(): Promise<boolean>
+  /** Reset, then load page 1. */
+  reload(): Promise<boolean>
+  /** Reaching the bottom: the next page if there may be one and none is on its way. */
+  loadMore(): Promise<boolean>
+}
+
+/**
+ * Paging of a list screen: 10 entries a page, a shorter page is the last. A
+ * failed answer changes nothing. An answer that arrives after the list was
+ * reset (a tab switch, a pull-down) belongs to the old list and is dropped.
+ */
+export function usePagedList<T>(loader: PageLoader<T>, pageSize = PAGE_SIZE): PagedList<T> {
+  const list = ref([]) as Ref<T[]>
+  const page = ref(1)
+  const noData = ref(false)
+  const status = ref<LoadMoreState>('loadmore')
+  const loading = ref(false)
+  let generation = 0
+
+  function reset() {
+    generation++
+    page.value = 1
+    noData.value = false
+    status.value = 'loadmore'
+    list.value = []
+    loading.value = false
+  }
+
+  async function loadPage(): Promise<boolean> {
+    const mine = generation
+    loading.value = true
+    try {
+      const entries = await loader(page.value)
+      if (mine !== generation || entries === null) return false
+      list.value = [...list.value, ...entries]
+      if (entries.length < pageSize) {
+        noData.value = false
+        status.value = 'nomore'
+      } else {
+        noData.value = true
+        page.value += 1
+      }
+      return true
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  async function reload(): Promise<boolean> {
+    reset()
+    return loadPage()
+  }
+
+  async function loadMore(): Promise<boolean> {
+    if (!noData.value || loading.value) return false
+    return loadPage()
+  }
+
+  return { list, page, noData, status, loading, reset, loadPage, reload, loadMore }
+}

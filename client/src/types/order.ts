@@ -1,0 +1,109 @@
+/** Order records as the service answers them, shared with the reference service. */
+
+/** Every status code the service knows; the screens also cope with codes not listed here. */
+export const ORDER_STATUS_CODES = [
+  'noreceive',
+  'receive',
+  'setout',
+  'arrive',
+  'start',
+  'complete',
+  'nocomment_technician',
+  'finish',
+  'commented_technician',
+  'cancel',
+  'nopay',
+  'timeout',
+  'refund_ing',
+  'invalid',
+  'refund_finish',
+  'refund_refuse',
+] as const
+export type OrderStatusCode = (typeof ORDER_STATUS_CODES)[number]
+
+/** The technician's moves, in chain order: each leads from the code before it to its own. */
+export const WORKFLOW_CHAIN = ['noreceive', 'receive', 'setout', 'arrive', 'start', 'complete'] as const
+
+/** The five tabs of the order list, by the `type` sent. */
+export const ORDER_LIST_TYPES = ['all', 'noreceive', 'pay', 'finish', 'cancel'] as const
+export type OrderListType = (typeof ORDER_LIST_TYPES)[number]
+
+/** An amount as the service sends it: shown as received, never computed with. */
+export type Amount = string | number
+
+export interface OrderItem {
+  goods_title: string
+  goods_num: number
+  goods_price: Amount
+  /** Minutes. */
+  duration: number
+}
+
+/** Deadlines and event times, Unix seconds; 0 or missing = not set. */
+export interface OrderExt {
+  timeout_time_start?: number
+  setout_time_start?: number
+  arrive_time_start?: number
+  complete_time_start?: number
+  receive_time?: number
+  setout_time?: number
+  arrive_time?: number
+  start_time?: number
+  complete_time?: number
+}
+
+/** One order record (`data` of "order.orderdetail", an entry of "order.orderList"). */
+export interface OrderRecord {
+  id: number
+  order_sn: string
+  status_code: string
+  status_desc: string
+  /** 1 to 6: progress of the visit. */
+  service_status: number
+  item: OrderItem[]
+  earliest_time: number
+  createtime: number
+  service_address: string
+  address: string
+  lat: number | string
+  lng: number | string
+  consignee: string
+  phone: string
+  remark: string
+  /** Minutes. */
+  service_time_length: number
+  /** 1 taxi or ride-hailing, 2 bus or metro. */
+  travel_mode: number
+  dispatch_amount: Amount
+  distance: number | string
+  total_price: Amount
+  discount_fee: Amount
+  goods_amount: Amount
+  commission_ratio: number | string
+  earned_income: Amount
+  channel_fee: Amount
+  service_fee: Amount
+  deduction: Amount
+  real_income: Amount
+  /** "wallet", "wechat", anything else non-empty = Alipay. */
+  pay_type: string
+  ext_arr: OrderExt
+}
+
+/** `data` of "order.orderList". */
+export interface OrderPage {
+  data: OrderRecord[]
+  total?: number
+  per_page?: number
+  current_page?: number
+}
+
+/** `data` of "tabbarindex.getdatastatistics". */
+export interface DashboardFigures {
+  num_no: number
+  results: number
+  next_level_results: number
+  today_num: number
+  share_income: number
+  today_income: number
+}
