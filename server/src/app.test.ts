@@ -1,0 +1,212 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import { apiEntries } from '../../client/src/config/api.ts'
+import { buildApp } from './app.ts'
+import { issueToken, TOKEN_LIFETIME_SECONDS } from './domain/tokens.ts'
+import { nowSeconds } from './domain/time.ts'
+import { endpoint } from './http/endpoint.ts'
+import { devRoute } from './http/dev-route.ts'
+import { ok } from './http/envelope.ts'
+import { positiveInt, text } from './http/fields.ts'
+
+const NOT_FOUND = { code: 404, msg: '接口不存在', data: null }
+const base = { memory: true, passwordCost: 2 ** 10 } as const
+
+// Test-only endpoints, registered through the same helper as the real ones.
+const probe: FastifyPluginAsync = async (app) => {
+  endpoint(app, 'user.teacherstatus', { auth: true }, (req) => ok({ id: req.technician.id }))
+  endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, (req) => ok(req.technician ? { id: req.technician.id } : []))
+  endpoint(
+    app,
+    'order.receiveorder',
+    { auth: false, schema: { type: 'object', required: ['orderid'], properties: { orderid: { type: 'integer', minimum: 1 } } } },
+    (req) => ok(req.fields),
+  )
+  endpoint(app, 'order.orderList', { auth: false }, (req) => ok({ page: positiveInt(req.fields, 'page'), type: text(req.fields, 'type') }))
+  endpoint(app, 'tabbarindex.changeonline', { auth: false, rateLimit: { max: 1, timeWindow: 60_000 } }, () => ok())
+  endpoint(app, 'order.arrive', { auth: false }, () => {
+    throw new Error('SQLITE_ERROR near /secret/path')
+  })
+  devRoute(app, 'GET', '/dev/ping', () => ({ pong: true }))
+}
+
+describe('the catalogue', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildApp(base)
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  it('answers every catalogue path that has no endpoint yet with the JSON 404', async () => {
+    for (const [key, { method, path }] of apiEntries) {
+      if (app.hasRoute({ method, url: path })) continue
+      const res = await app.inject({ method, url: path })
+      expect([key, res.statusCode, res.json()]).toEqual([key, 404, NOT_FOUND])
+    }
+    expect((await app.inject('/addons/orvel/nothing/here')).json()).toEqual(NOT_FOUND)
+  })
+
+  it.each([
+    ['a catalogue path with the wrong method', 'GET', '/addons/orvel/sms/send', /catalogue method: POST/],
+    ['a path outside the catalogue', 'POST', '/addons/orvel/made/up', /not in the API catalogue/],
+  ] as const)('refuses to start with %s', async (_name, method, url, message) => {
+    const rogue: FastifyPluginAsync = async (a) => {
+      a.route({ method, url, handler: async () => ok() })
+    }
+    await expect(buildApp(base, { routes: [rogue] })).rejects.toThrow(message)
+  })
+})
+
+describe('the request frame', () => {
+  let app: FastifyInstance
+  let technicianId: number
+  beforeAll(async () => {
+    app = await buildApp({ ...base, devTools: true }, { routes: [probe] })
+    technicianId = app.firstSeed?.demoTechnicianId ?? 0
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    ['no token', () => undefined],
+    ['an empty token', () => ''],
+    ['an unknown token', () => 'f'.repeat(64)],
+    ['an expired token', () => issueToken(app.db, technicianId, nowSeconds() - TOKEN_LIFETIME_SECONDS - 1)],
+  ])('answers 401 for %s on a guarded endpoint', async (_name, token) => {
+    const t = token()
+    const res = await app.inject({ url: '/addons/orvel/technician/getStatus', headers: t === undefined ? {} : { token: t } })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ code: 401, msg: '用户未登录', data: null })
+  })
+
+  it('passes a good token through as the technician, also where login is optional', async () => {
+    const token = issueToken(app.db, technicianId)
+    const guarded = await app.inject({ url: '/addons/orvel/technician/getStatus', headers: { token } })
+    expect(guarded.json()).toEqual({ code: 1, msg: '操作成功', data: { id: technicianId } })
+    expect((await app.inject({ url: '/addons/orvel/technician/index', headers: { token } })).json().data).toEqual({ id: technicianId })
+    const anonymous = await app.inject({ url: '/addons/orvel/technician/index', headers: { token: 'nope' } })
+    expect([anonymous.statusCode, anonymous.json().data]).toEqual([200, []])
+  })
+
+  it.each([
+    ['JSON', { 'content-type': 'application/json' }, '{"orderid":7}'],
+    ['form fields', { 'content-type': 'application/x-www-form-urlencoded' }, 'orderid=7'],
+  ])('reads POST fields from %s', async (_name, headers, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/addons/orvel/order_technician/jieOrder', headers, payload })
+    expect(res.json()).toEqual({ code: 1, msg: '操作成功', data: { orderid: 7 } })
+  })
+
+  it('reads GET fields from the query, refusing odd values', async () => {
+    const read = async (query: string) => (await app.inject(`/addons/orvel/order_technician/index?${query}`)).json().data
+    expect(await read('page=2&type=all')).toEqual({ page: 2, type: 'all' })
+    expect(await read('page=-1')).toEqual({ type: '' })
+    expect(await read('page=1.5&type=a&type=b')).toEqual({})
+  })
+
+  it.each([
+    ['a missing field', '{}', '参数错误: 缺少 orderid'],
+    ['a field of the wrong kind', '{"orderid":"x"}', '参数错误: orderid 格式不正确'],
+    ['a body that is no JSON', '{"orderid":', '参数错误: 请求格式不正确'],
+    ['no body at all', '', '参数错误: 缺少 orderid'],
+  ])('answers 400 for %s', async (_name, payload, msg) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/addons/orvel/order_technician/jieOrder',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    })
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 0, msg, data: null }])
+  })
+
+  it('answers an unexpected failure with a plain 500 that shows nothing inside', async () => {
+    const res = await app.inject({ method: 'POST', url: '/addons/orvel/order_technician/arrive' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙,请稍后再试', data: null })
+    expect(res.body).not.toMatch(/secret|SQLITE|at /)
+  })
+
+  it('limits only the endpoints that ask for it, with an envelope', async () => {
+    const url = '/addons/orvel/technician/goOffline'
+    expect((await app.inject({ method: 'POST', url })).statusCode).toBe(200)
+    const limited = await app.inject({ method: 'POST', url })
+    expect([limited.statusCode, limited.json().code]).toEqual([429, 0])
+  })
+})
+
+describe('dev tools and the console', () => {
+  it.each([
+    ['GET', '/console'],
+    ['GET', '/console/api/view/technicians'],
+    ['POST', '/console/api/set-account-state'],
+    ['GET', '/dev/ping'],
+  ] as const)('are absent when dev tools are off: %s %s', async (method, url) => {
+    const app = await buildApp(base, { routes: [probe] })
+    const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect([res.statusCode, res.json()]).toEqual([404, NOT_FOUND])
+    await app.close()
+  })
+
+  describe('when on', () => {
+    let app: FastifyInstance
+    beforeAll(async () => {
+      app = await buildApp({ ...base, devTools: true }, { routes: [probe] })
+    })
+    afterAll(() => app.close())
+    const act = (payload: unknown, id = 'set-account-state') => app.inject({ method: 'POST', url: `/console/api/${id}`, payload: payload as object })
+
+    it('serve the dev routes and a console page listing the actions and views', async () => {
+      expect((await app.inject('/dev/ping')).json()).toEqual({ pong: true })
+      const page = await app.inject('/console')
+      expect(page.headers['content-type']).toMatch(/text\/html/)
+      expect(page.body).toContain('data-action="set-account-state"')
+      expect(page.body).toContain('data-view="technicians"')
+    })
+
+    it('set an account state by mobile and show it in the technicians view', async () => {
+      const res = await act({ technician: '13800138000', status: '-4', msg: '保证金不足' })
+      expect(res.json().data).toMatchObject({ status: -4, status_msg: '保证金不足' })
+      const view = await app.inject('/console/api/view/technicians')
+      expect(view.json().data[0]).toMatchObject({ mobile: '13800138000', status: -4 })
+    })
+
+    it.each([
+      ['an unknown action', { technician: '1', status: 1 }, 'nope', 404],
+      ['a status outside the list', { technician: '1', status: 7 }, undefined, 400],
+      ['a missing technician field', { status: 1 }, undefined, 400],
+      ['an unknown technician', { technician: '99', status: 1 }, undefined, 404],
+    ])('refuse %s', async (_name, payload, id, status) => {
+      const res = await act(payload, id)
+      expect(res.statusCode).toBe(status)
+      expect(res.json().code).not.toBe(1)
+    })
+
+    it('take JSON only, so a cross-site form cannot drive them', async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/console/api/set-account-state',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'technician=1&status=-6',
+      })
+      expect(res.statusCode).toBe(415)
+    })
+  })
+})
+
+describe('static files', () => {
+  it('serve the built client at "/" and uploads, and keep other misses JSON', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'heyu-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
+    const app = await buildApp({ ...base, clientDist: dist })
+    writeFileSync(join(app.config.uploadsDir, 'a.png'), 'png')
+    expect((await app.inject('/')).body).toContain('<title>client</title>')
+    const upload = await app.inject('/uploads/a.png')
+    expect([upload.statusCode, upload.headers['x-content-type-options']]).toEqual([200, 'nosniff'])
+    for (const url of ['/missing.js', '/uploads/missing.png', '/uploads/../app.db']) {
+      expect((await app.inject(url)).json()).toEqual(NOT_FOUND)
+    }
+    await app.close()
+  })
+})

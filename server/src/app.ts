@@ -1,0 +1,100 @@
+import { mkdirSync, rmSync } from 'node:fs'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
+import type Database from 'better-sqlite3'
+import { resolveConfig, type AppConfig, type AppOptions } from './config.ts'
+import { openDatabase } from './db/database.ts'
+import { migrate } from './db/migrate.ts'
+import { seedDatabase, type SeedResult } from './db/seed.ts'
+import { installBodyParsers } from './http/body-parsers.ts'
+import { guardCatalogueRoutes } from './http/catalogue-guard.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { ReplyError, fail } from './http/envelope.ts'
+import { consolePlugin } from './console/plugin.ts'
+import { routeModules } from './routes/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database
+    config: AppConfig
+    /** What the first seeding produced; null when the database had been seeded before. */
+    firstSeed: SeedResult | null
+  }
+}
+
+export type { AppConfig, AppOptions }
+
+export interface BuildOptions {
+  /** Replaces the feature route modules; for tests that need only the frame. */
+  routes?: readonly FastifyPluginAsync[]
+}
+
+export async function buildApp(options: AppOptions, build: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = resolveConfig(options)
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+
+  const db = openDatabase(config.dataDir)
+  const release = () => {
+    db.close()
+    if (config.uploadsAreTemporary) rmSync(config.uploadsDir, { recursive: true, force: true })
+  }
+  let firstSeed: SeedResult | null
+  try {
+    migrate(db)
+    firstSeed = seedDatabase(db, { demoPhone: config.demoPhone, demoPassword: options.demoPassword, passwordCost: config.passwordCost })
+    mkdirSync(config.uploadsDir, { recursive: true })
+  } catch (err) {
+    release()
+    throw err
+  }
+  app.addHook('onClose', async () => release())
+
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('firstSeed', firstSeed)
+  app.decorateRequest('technician')
+  app.decorateRequest('fields')
+
+  try {
+    await install(app, config, build)
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  return app
+}
+
+async function install(app: FastifyInstance, config: AppConfig, build: BuildOptions): Promise<void> {
+  installErrorHandling(app)
+  installBodyParsers(app)
+  guardCatalogueRoutes(app)
+  await app.register(rateLimit, {
+    global: false,
+    // After parsing, so a route's keyGenerator can key on body or query fields (the mobile number).
+    hook: 'preHandler',
+    errorResponseBuilder: () => new ReplyError(429, fail('操作过于频繁,请稍后再试')),
+  })
+
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  })
+  if (config.clientDist) {
+    // The client routes by hash, so "/" is the only page; other misses stay JSON 404s.
+    await app.register(fastifyStatic, {
+      root: config.clientDist,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, path) => {
+        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
+  }
+
+  for (const routes of build.routes ?? routeModules) await app.register(routes)
+  if (config.devTools) await app.register(consolePlugin)
+}

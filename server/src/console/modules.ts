@@ -1,0 +1,3 @@
+// Console modules register their actions and views when imported.
+// Add yours with one import line.
+import './accounts.ts'

@@ -1,0 +1,4 @@
+/** The service's clock: Unix time in whole seconds, the unit of every stored and answered time. */
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}

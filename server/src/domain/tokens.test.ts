@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type Database from 'better-sqlite3'
+import { openDatabase } from '../db/database.ts'
+import { migrate } from '../db/migrate.ts'
+import { TOKEN_LIFETIME_SECONDS, findTokenOwner, issueToken, revokeAllTokens, revokeToken } from './tokens.ts'
+
+let db: Database.Database
+let id: number
+
+beforeEach(() => {
+  db = openDatabase(null)
+  migrate(db)
+  id = Number(
+    db.prepare("INSERT INTO technician (mobile, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'X', 0, 0)").run()
+      .lastInsertRowid,
+  )
+})
+
+describe('login tokens', () => {
+  it('finds the owner of a fresh token and stores only its hash', () => {
+    const raw = issueToken(db, id)
+    expect(raw).toMatch(/^[0-9a-f]{64}$/)
+    expect(findTokenOwner(db, raw)).toBe(id)
+    const stored = db.prepare('SELECT token_hash FROM token').pluck().all()
+    expect(stored).toHaveLength(1)
+    expect(stored).not.toContain(raw)
+  })
+
+  it('forgets a token at the end of its lifetime', () => {
+    const issuedAt = 1_700_000_000
+    const raw = issueToken(db, id, issuedAt)
+    expect(findTokenOwner(db, raw, issuedAt + TOKEN_LIFETIME_SECONDS - 1)).toBe(id)
+    expect(findTokenOwner(db, raw, issuedAt + TOKEN_LIFETIME_SECONDS)).toBeUndefined()
+  })
+
+  it('ends one login on revoke and all of them on revokeAll', () => {
+    const [a, b, c] = [issueToken(db, id), issueToken(db, id), issueToken(db, id)]
+    revokeToken(db, a)
+    expect([a, b, c].map((t) => findTokenOwner(db, t))).toEqual([undefined, id, id])
+    revokeAllTokens(db, id)
+    expect(findTokenOwner(db, b)).toBeUndefined()
+  })
+
+  it('loses the tokens of a deleted technician', () => {
+    const raw = issueToken(db, id)
+    db.prepare('DELETE FROM technician WHERE id = ?').run(id)
+    expect(findTokenOwner(db, raw)).toBeUndefined()
+  })
+})

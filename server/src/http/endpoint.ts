@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
+import type { RateLimitOptions } from '@fastify/rate-limit'
+import { resolveApi, type ApiKey } from '../../../client/src/config/api.ts'
+import { findTokenOwner } from '../domain/tokens.ts'
+import { notLoggedIn, type Envelope } from './envelope.ts'
+import type { Fields } from './fields.ts'
+
+/** The logged-in technician of a request. */
+export interface AuthTechnician {
+  id: number
+  /** The raw token of this request, for logout. */
+  token: string
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    technician?: AuthTechnician
+    /** GET: the query; POST: the JSON or form body. Always an object. */
+    fields: Fields
+  }
+}
+
+/** true: 401 without a valid token; 'optional': technician set when the token is good; false: never looked at. */
+export type AuthMode = boolean | 'optional'
+
+/** A JSON schema for the fields object (query for GET, body for POST), e.g. `{ type: 'object', required: ['orderid'], properties: {...} }`. */
+export type FieldsSchema = Readonly<Record<string, unknown>>
+
+export interface EndpointOptions<A extends AuthMode> {
+  auth: A
+  schema?: FieldsSchema
+  /** Per-route limit; none unless given (the limiter is registered with global: false). */
+  rateLimit?: RateLimitOptions
+}
+
+export type EndpointRequest<A extends AuthMode> = FastifyRequest & {
+  technician: A extends true ? AuthTechnician : A extends 'optional' ? AuthTechnician | undefined : undefined
+}
+
+export type EndpointHandler<A extends AuthMode> = (
+  req: EndpointRequest<A>,
+  reply: FastifyReply,
+) => Envelope<unknown> | Promise<Envelope<unknown>>
+
+function tokenOwner(app: FastifyInstance, req: FastifyRequest): AuthTechnician | undefined {
+  const header = req.headers.token
+  const raw = typeof header === 'string' ? header : undefined
+  if (!raw) return undefined
+  const id = findTokenOwner(app.db, raw)
+  return id === undefined ? undefined : { id, token: raw }
+}
+
+function authHook(app: FastifyInstance, mode: AuthMode): onRequestAsyncHookHandler | undefined {
+  if (mode === false) return undefined
+  return async (req) => {
+    req.technician = tokenOwner(app, req)
+    if (mode === true && !req.technician) throw notLoggedIn()
+  }
+}
+
+/**
+ * Registers the catalogue endpoint `key` with the method and path the client
+ * uses, so the two cannot drift. The token check runs before the body is read.
+ */
+export function endpoint<const A extends AuthMode>(
+  app: FastifyInstance,
+  key: ApiKey,
+  options: EndpointOptions<A>,
+  handler: EndpointHandler<A>,
+): void {
+  const { method, path } = resolveApi(key)
+  const schema = options.schema ?? { type: 'object' }
+  const onRequest = authHook(app, options.auth)
+  app.route({
+    method,
+    url: path,
+    schema: method === 'GET' ? { querystring: schema } : { body: schema },
+    config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+    ...(onRequest ? { onRequest } : {}),
+    // A POST without any body still validates as an empty object.
+    preValidation: async (req) => {
+      if (method === 'POST' && req.body === undefined) req.body = {}
+    },
+    handler: async (req, reply) => {
+      req.fields = (method === 'GET' ? req.query : req.body) as Fields
+      return handler(req as EndpointRequest<A>, reply)
+    },
+  })
+}
