@@ -1,3 +1,5 @@
 // Console modules register their actions and views when imported.
 // Add yours with one import line.
 import './accounts.ts'
+import './contract.ts'
+import './sms.ts'

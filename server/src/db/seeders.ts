@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { seedRichTexts } from '../domain/rich-texts.ts'
 
 export interface SeedContext {
   /** Row id of the demo technician, who can log in with the demo phone. */
@@ -16,4 +17,6 @@ export type Seeder = (db: Database, ctx: SeedContext) => void
  * Feature seeders, run in this order after the demo technician exists.
  * Add yours with one import and one line.
  */
-export const seeders: readonly Seeder[] = []
+export const seeders: readonly Seeder[] = [
+  seedRichTexts,
+]

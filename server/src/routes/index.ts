@@ -1,8 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
+import accountRoutes from './account.ts'
+import commonRoutes from './common.ts'
+import contractRoutes from './contract.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
  * plugin that calls `endpoint(app, key, ...)` for its catalogue keys (and
  * `devRoute` for its test aids). Add yours with one import and one line.
  */
-export const routeModules: readonly FastifyPluginAsync[] = []
+export const routeModules: readonly FastifyPluginAsync[] = [
+  commonRoutes,
+  accountRoutes,
+  contractRoutes,
+]
