@@ -4,7 +4,6 @@ import { buildApp } from '../app.ts'
 import { resolveApi, type ApiKey } from '../../../client/src/config/api.ts'
 import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
-import { seedRichTexts } from '../domain/rich-texts.ts'
 import { SMS_MAX_TRIES } from '../domain/sms.ts'
 
 const DEMO_PHONE = '13800138000'
@@ -16,7 +15,6 @@ beforeAll(async () => {
     { memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: DEMO_PASSWORD },
     { routes: [accountRoutes, commonRoutes] },
   )
-  if (!app.db.prepare('SELECT 1 FROM rich_text WHERE id = 7').get()) seedRichTexts(app.db, { demoTechnicianId: 1, hashPassword: () => '', now: 0 })
 })
 afterAll(() => app.close())
 afterEach(() => {
@@ -203,5 +201,15 @@ describe('without dev tools', () => {
     expect(await plain.inject({ method: 'POST', url: resolveApi('common.smssend').path, payload: { mobile: DEMO_PHONE, event: 'mobilelogin', type: 2 } })).toMatchObject({ statusCode: 200 })
     expect((await plain.inject({ url: `/dev/sms?mobile=${DEMO_PHONE}` })).statusCode).toBe(404)
     await plain.close()
+  })
+})
+
+describe('the console', () => {
+  it('lists the outbox newest first', async () => {
+    const mobile = '13822220000'
+    const code = await smsCode(mobile, 'register')
+    const res = await app.inject({ url: '/console/api/view/sms-outbox' })
+    const rows = (res.json() as { data: Array<{ mobile: string; code: string }> }).data
+    expect(rows[0]).toMatchObject({ mobile, code })
   })
 })

@@ -3,8 +3,7 @@ import { endpoint } from '../http/endpoint.ts'
 import { devRoute } from '../http/dev-route.ts'
 import { fail, ok, badRequest } from '../http/envelope.ts'
 import { positiveInt, text } from '../http/fields.ts'
-import { consoleView } from '../console/registry.ts'
-import { isSmsEvent, latestSms, recentSms, sendSmsCode, type SmsEvent } from '../domain/sms.ts'
+import { isSmsEvent, latestSms, sendSmsCode, type SmsEvent } from '../domain/sms.ts'
 import { isMobile, mobileRegistered, MOBILE_TAKEN, UNKNOWN_MOBILE } from '../domain/accounts.ts'
 import { areaTree } from '../domain/areas.ts'
 import { getRichText } from '../domain/rich-texts.ts'
@@ -14,14 +13,6 @@ const NEEDS_ACCOUNT: readonly SmsEvent[] = ['mobilelogin', 'resetpwd', 'verifyid
 const NEEDS_FREE_NUMBER: readonly SmsEvent[] = ['register', 'changemobile']
 
 const maskMobile = (m: string) => m.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
-
-consoleView({
-  id: 'sms-outbox',
-  title: '短信发件箱',
-  group: '账号',
-  query: (db) =>
-    recentSms(db).map((m) => ({ 手机号: m.mobile, 事件: m.event, 验证码: m.code, 发送时间: new Date(m.created_at * 1000).toLocaleString('zh-CN') })),
-})
 
 const commonRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'common.smssend', { auth: false, rateLimit: { max: 30, timeWindow: '1 minute' } }, async (req) => {
@@ -35,8 +26,9 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     const sent = sendSmsCode(app.db, mobile, event)
     if (!sent.ok) return fail(`发送过于频繁,请${sent.waitSeconds}秒后再试`)
     // There is no SMS gateway here: the code goes to the outbox. Only with dev
-    // tools on does the log show it, for whoever runs the service locally.
-    if (app.config.devTools) req.log.info({ mobile, event, code: sent.code }, 'sms outbox')
+    // tools on is it also printed, as a development note for whoever runs the
+    // service locally; otherwise the log never holds a code.
+    if (app.config.devTools) console.info(`[sms outbox] ${mobile} ${event}: ${sent.code}`)
     else req.log.info({ mobile: maskMobile(mobile), event }, 'sms code sent')
     return ok(null, '发送成功')
   })
