@@ -28,6 +28,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     // There is no SMS gateway here: the code goes to the outbox. Only with dev
     // tools on is it also printed, as a development note for whoever runs the
     // service locally; otherwise the log never holds a code.
+    // eslint-disable-next-line no-console -- the development note itself
     if (app.config.devTools) console.info(`[sms outbox] ${mobile} ${event}: ${sent.code}`)
     else req.log.info({ mobile: maskMobile(mobile), event }, 'sms code sent')
     return ok(null, '发送成功')
