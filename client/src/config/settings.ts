@@ -4,6 +4,8 @@
  * MAP_TILES and WEB_HOST by vite.config.ts). By default the client talks to the
  * origin it was loaded from, which is what the reference service serves.
  */
+import { DEFAULT_TX_KEY } from '@/types/position'
+
 const env = import.meta.env
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
 
@@ -13,7 +15,7 @@ function trimSlash(s: string): string {
 
 export const API_URL: string = trimSlash(env.VITE_API_URL || origin)
 export const IMG_URL: string = trimSlash(env.VITE_IMG_URL || API_URL)
-export const TX_KEY: string = env.VITE_TX_KEY || ''
+export const TX_KEY: string = env.VITE_TX_KEY || DEFAULT_TX_KEY
 /** Reverse geocoder base; its path is /ws/geocoder/v1/. */
 export const GEOCODER_URL: string = trimSlash(env.VITE_GEOCODER_URL || API_URL)
 /** Map tile template for the map view and place chooser; empty means no tiles. */

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { positionModules } from './position.ts'
 import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
+import orderRoutes from './orders.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -12,4 +14,6 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   commonRoutes,
   accountRoutes,
   contractRoutes,
+  orderRoutes,
+  ...positionModules,
 ]

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { resolveApi } from '../../../client/src/config/api.ts'
+import { DEFAULT_TX_KEY } from '../../../client/src/types/position.ts'
+import { issueToken } from '../domain/tokens.ts'
+import { setAccountState } from '../domain/account-state.ts'
+import { UPLOAD_LIMIT } from '../domain/uploads.ts'
+import { positionModules } from './position.ts'
+
+let app: FastifyInstance
+let token: string
+let id: number
+
+beforeAll(async () => {
+  app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234' }, { routes: positionModules })
+  id = app.firstSeed!.demoTechnicianId
+  token = issueToken(app.db, id)
+})
+afterAll(() => app.close())
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])
+
+function multipart(bytes: Buffer, { field = 'file', filename = 'photo.jpg', type = 'image/jpeg' } = {}) {
+  const boundary = '----heyu' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'phone.test:8080' } }
+}
+
+const upload = (bytes: Buffer, opts?: Parameters<typeof multipart>[1]) =>
+  app.inject({ method: 'POST', url: '/addons/orvel/index/upload', ...multipart(bytes, opts) })
+
+describe('upload', () => {
+  it.each([
+    ['a PNG', PNG, 'png'],
+    ['a JPEG named .png', JPEG, 'jpg'],
+  ])('stores %s under a random name and serves it back', async (_, bytes, ext) => {
+    const res = await upload(bytes, { filename: '../../evil.png' })
+    const body = res.json()
+    expect(body.code).toBe(1)
+    expect(body.data.url).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`))
+    expect(body.data.fullurl).toBe(`http://phone.test:8080${body.data.url}`)
+    expect(readFileSync(join(app.config.uploadsDir, body.data.url.slice('/uploads/'.length)))).toEqual(bytes)
+    const served = await app.inject({ url: body.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(bytes)
+  })
+
+  it('refuses what is not an image, whatever its declared type', async () => {
+    const body = (await upload(Buffer.from('<script>alert(1)</script>'), { type: 'image/png', filename: 'x.png' })).json()
+    expect(body).toMatchObject({ code: 0, data: null })
+  })
+
+  it('answers 413 in JSON for a file over the limit', async () => {
+    const res = await upload(Buffer.concat([JPEG, Buffer.alloc(UPLOAD_LIMIT)]))
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toMatchObject({ code: 0 })
+  })
+
+  it('needs the field "file"', async () => {
+    const res = await upload(PNG, { field: 'image' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().data?.url).toBeUndefined()
+  })
+})
+
+async function call(key: 'tabbarindex.changeonline' | 'tabbarindex.updateaddress', query?: Record<string, string>) {
+  const { method, path } = resolveApi(key)
+  const res = await app.inject({ method, url: path, headers: { token }, ...(query ? { query } : {}) })
+  return res.json() as { code: number; msg: string }
+}
+
+const row = () => app.db.prepare('SELECT switch, longitude, latitude FROM technician WHERE id = ?').get(id) as { switch: number; longitude: number | null; latitude: number | null }
+
+describe('online switch and position report', () => {
+  it('toggles the switch each time', async () => {
+    const start = row().switch
+    const first = await call('tabbarindex.changeonline')
+    expect(first).toMatchObject({ code: 1, msg: start ? '下线成功' : '上线成功' })
+    expect(row().switch).toBe(start ? 0 : 1)
+    await call('tabbarindex.changeonline')
+    expect(row().switch).toBe(start)
+  })
+
+  it('refuses going online while the account may not work, but lets it go offline', async () => {
+    app.db.prepare('UPDATE technician SET switch = 1 WHERE id = ?').run(id)
+    setAccountState(app.db, id, -5, '')
+    expect(await call('tabbarindex.changeonline')).toMatchObject({ code: 1, msg: '下线成功' })
+    expect(await call('tabbarindex.changeonline')).toMatchObject({ code: 0, msg: '您的基本资料待审核,暂不能上线' })
+    expect(row().switch).toBe(0)
+    setAccountState(app.db, id, 1, '')
+  })
+
+  it('keeps the last position and refuses malformed ones', async () => {
+    expect(await call('tabbarindex.updateaddress', { lng: '116.3975', lat: '39.9087' })).toMatchObject({ code: 1 })
+    expect(row()).toMatchObject({ longitude: 116.3975, latitude: 39.9087 })
+    expect(await call('tabbarindex.updateaddress', { lng: '200', lat: '39' })).toMatchObject({ code: 0 })
+    expect(await call('tabbarindex.updateaddress', { lng: '1e3', lat: '' })).toMatchObject({ code: 0 })
+    expect(row()).toMatchObject({ longitude: 116.3975, latitude: 39.9087 })
+  })
+
+  it('needs a login', async () => {
+    const res = await app.inject({ method: 'POST', url: resolveApi('tabbarindex.changeonline').path })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('reverse geocoder', () => {
+  const geocode = async (location: string, key = DEFAULT_TX_KEY) => {
+    const res = await app.inject({ url: '/ws/geocoder/v1/', query: { location, key, get_poi: '1' } })
+    expect(res.statusCode).toBe(200)
+    return res.json()
+  }
+
+  it.each([
+    ['39.9087,116.3975', '北京市附近'],
+    ['31.2397,121.4998', '上海市附近'],
+    ['23.135,113.27', '广东省广州市附近'],
+    ['39.47,75.99', '新疆维吾尔自治区喀什地区附近'],
+  ])('names %s as "%s"', async (location, recommend) => {
+    expect(await geocode(location)).toMatchObject({ status: 0, result: { formatted_addresses: { recommend } } })
+  })
+
+  it.each([
+    ['Tokyo', '35.68,139.69'],
+    ['Taipei', '25.03,121.56'],
+    ['the open sea', '10,150'],
+  ])('finds nothing in %s', async (_, location) => {
+    const body = await geocode(location)
+    expect(body.status).not.toBe(0)
+    expect(body.result).toBeUndefined()
+  })
+
+  it('refuses a wrong key and a malformed location', async () => {
+    expect(await geocode('39.9,116.4', 'wrong')).toEqual({ status: 311, message: 'key格式错误' })
+    expect((await geocode('116.4')).status).toBe(310)
+  })
+})

@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify'
+import multipart from '@fastify/multipart'
+import { UPLOAD_PATH } from '../../../client/src/config/api.ts'
+import { ReplyError, badRequest, fail, ok } from '../http/envelope.ts'
+import { UPLOAD_LIMIT, imageExtension, storeImage } from '../domain/uploads.ts'
+
+/**
+ * The upload endpoint: one image in the field "file". The login token is
+ * optional here (the client always sends its header, empty when logged out).
+ */
+const uploadRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(multipart, { throwFileSizeLimit: false, limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5, parts: 6 } })
+
+  app.post(UPLOAD_PATH, async (req) => {
+    if (!req.isMultipart()) throw badRequest('需要 multipart 上传')
+    const file = await req.file()
+    if (!file || file.fieldname !== 'file') throw badRequest('缺少 file')
+    const bytes = await file.toBuffer()
+    if (file.file.truncated) throw new ReplyError(413, fail('文件过大,最大10MB'))
+    const ext = imageExtension(bytes)
+    if (!ext) return fail('只能上传图片文件(jpg、png、gif、webp)')
+    const url = await storeImage(app.config.uploadsDir, bytes, ext)
+    return ok({ url, fullurl: `${req.protocol}://${req.host}${url}` }, '上传成功')
+  })
+}
+
+export default uploadRoutes
