@@ -2,4 +2,5 @@
 // Add yours with one import line.
 import './accounts.ts'
 import './contract.ts'
+import './orders.ts'
 import './sms.ts'

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { seedRichTexts } from '../domain/rich-texts.ts'
+import { seedOrders } from './seed-orders.ts'
 
 export interface SeedContext {
   /** Row id of the demo technician, who can log in with the demo phone. */
@@ -19,4 +20,5 @@ export type Seeder = (db: Database, ctx: SeedContext) => void
  */
 export const seeders: readonly Seeder[] = [
   seedRichTexts,
+  seedOrders,
 ]

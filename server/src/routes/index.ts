@@ -3,6 +3,7 @@ import { positionModules } from './position.ts'
 import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
+import orderRoutes from './orders.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -13,5 +14,6 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   commonRoutes,
   accountRoutes,
   contractRoutes,
+  orderRoutes,
   ...positionModules,
 ]

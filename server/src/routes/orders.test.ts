@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { resolveApi, type ApiKey } from '../../../client/src/config/api.ts'
+import orderRoutes from './orders.ts'
+import { issueToken } from '../domain/tokens.ts'
+import { cancelOrder, confirmCompletion, createOrder, LEVEL_LADDER, timeOutOrder, type NewOrder } from '../domain/orders.ts'
+import { ORDER_STATUS_CODES, type DashboardFigures, type OrderPage, type OrderRecord } from '../../../client/src/types/order.ts'
+
+let app: FastifyInstance
+let mine: string
+let other: string
+let demoId: number
+let otherId: number
+
+beforeAll(async () => {
+  app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
+  demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get('13800138000') as { id: number }).id
+  otherId = Number(
+    app.db
+      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
+      .run().lastInsertRowid,
+  )
+  mine = issueToken(app.db, demoId)
+  other = issueToken(app.db, otherId)
+})
+afterAll(() => app.close())
+
+interface Answer<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T>> {
+  const { method, path } = resolveApi(key)
+  const res = await app.inject({
+    method,
+    url: path,
+    headers: { token },
+    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
+  })
+  return res.json() as Answer<T>
+}
+
+const PHOTO = '/uploads/abc123.jpg'
+
+function newOrder(extra: Partial<NewOrder> = {}): number {
+  return createOrder(app.db, {
+    technicianId: demoId,
+    items: [
+      { title: '中式推拿', num: 1, price: 19800, duration: 60 },
+      { title: '技师补单', num: 1, price: 5000, duration: 0 },
+    ],
+    serviceAddress: '嘉里中心',
+    address: '南京西路1515号',
+    lat: 31.22,
+    lng: 121.44,
+    consignee: '王女士',
+    phone: '13912345678',
+    remark: '',
+    earliestTime: Math.floor(Date.now() / 1000) + 7200,
+    acceptWindow: 900,
+    setoutLead: 3600,
+    travelMode: 1,
+    dispatchAmount: 3200,
+    distance: 12.6,
+    discount: 1000,
+    commissionRatio: 70,
+    payType: 'wechat',
+    ...extra,
+  }).id
+}
+
+const statusOf = async (id: number) => (await call<OrderRecord>('order.orderdetail', { id })).data.status_code
+
+const STEPS: ReadonlyArray<[ApiKey, string, string]> = [
+  ['order.receiveorder', 'noreceive', 'receive'],
+  ['order.setout', 'receive', 'setout'],
+  ['order.arrive', 'setout', 'arrive'],
+  ['order.start', 'arrive', 'start'],
+  ['order.complete', 'start', 'complete'],
+]
+
+describe('the workflow', () => {
+  it('walks the whole chain, lighting the steps and dating each event', async () => {
+    const id = newOrder()
+    for (const [key, , to] of STEPS) {
+      expect(await call(key, { id, clock_image: PHOTO })).toMatchObject({ code: 1 })
+      expect(await statusOf(id)).toBe(to)
+    }
+    const { data } = await call<OrderRecord>('order.orderdetail', { id })
+    expect(data.service_status).toBe(5)
+    for (const f of ['receive_time', 'setout_time', 'arrive_time', 'start_time', 'complete_time'] as const) expect(data.ext_arr[f]).toBeGreaterThan(0)
+  })
+
+  it.each(STEPS)('%s moves only from "%s"', async (key, from) => {
+    // One order parked in every other state of the chain refuses the move.
+    for (const [, , state] of [['', '', 'noreceive'], ...STEPS] as const) {
+      const id = newOrder({ status: state as NewOrder['status'] })
+      const r = await call(key, { id, clock_image: PHOTO })
+      if (state === from) expect(r.code).toBe(1)
+      else {
+        expect(r.code).toBe(0)
+        expect(r.msg).toMatch(/^订单.+，不能/)
+        expect(await statusOf(id)).toBe(state)
+      }
+    }
+  })
+
+  it("refuses every move on another technician's order and hides it", async () => {
+    const id = newOrder()
+    for (const [key] of STEPS) expect(await call(key, { id, clock_image: PHOTO }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await call('order.orderdetail', { id }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await statusOf(id)).toBe('noreceive')
+  })
+
+  it.each([[''], ['https://evil.example/x.jpg'], ['/uploads/../data.db']])('refuses to start with clock_image %j', async (clock) => {
+    const id = newOrder({ status: 'arrive' })
+    expect(await call('order.start', { id, clock_image: clock })).toMatchObject({ code: 0, msg: '请先拍照打卡' })
+    expect(await statusOf(id)).toBe('arrive')
+  })
+
+  it('answers 401 without a token', async () => {
+    const res = await app.inject({ method: 'POST', url: resolveApi('order.receiveorder').path, payload: { id: 1 } })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('the customer side and the report', () => {
+  it('confirmation leads to the report, which is filed once', async () => {
+    const id = newOrder({ status: 'complete' })
+    expect(confirmCompletion(app.db, id).ok).toBe(true)
+    expect(await statusOf(id)).toBe('nocomment_technician')
+    const report = { id, comment_place_type: '酒店', content: '', comment_label: '礼貌友善,准时守约', dangerous: 0 }
+    expect(await call('order.evaluateuser', report)).toMatchObject({ code: 1, msg: '评价成功' })
+    expect(await statusOf(id)).toBe('commented_technician')
+    expect(await call('order.evaluateuser', report)).toMatchObject({ code: 0 })
+    const row = app.db.prepare('SELECT place_type, labels, dangerous FROM customer_report WHERE order_id = ?').get(id)
+    expect(row).toEqual({ place_type: '酒店', labels: '["礼貌友善","准时守约"]', dangerous: 0 })
+  })
+
+  it('refuses a report before the customer confirmed', async () => {
+    const id = newOrder({ status: 'complete' })
+    expect((await call('order.evaluateuser', { id, dangerous: 0 })).code).toBe(0)
+  })
+
+  it('cancels and times out only from open states', () => {
+    const open = newOrder()
+    expect(timeOutOrder(app.db, open).ok).toBe(true)
+    expect(cancelOrder(app.db, open).ok).toBe(false)
+    const running = newOrder({ status: 'start' })
+    expect(cancelOrder(app.db, running).ok).toBe(false)
+    expect(cancelOrder(app.db, newOrder({ status: 'receive' })).ok).toBe(true)
+  })
+})
+
+describe('reading orders', () => {
+  it('answers the money block from the items', async () => {
+    const { data } = await call<OrderRecord>('order.orderdetail', { id: newOrder() })
+    // Items 198 + 50 − discount 10 = 238; 70 % = 166.60; channel 0.6 % of 270 = 1.62; service 5 % of 238 = 11.90.
+    expect(data).toMatchObject({
+      goods_amount: '238.00',
+      total_price: '270.00',
+      earned_income: '166.60',
+      channel_fee: '1.62',
+      service_fee: '11.90',
+      deduction: '13.52',
+      real_income: '185.08',
+      dispatch_amount: '32.00',
+      discount_fee: '10.00',
+      service_time_length: 60,
+    })
+    expect(data.item[1]).toEqual({ goods_title: '技师补单', goods_num: 1, goods_price: '50.00', duration: 0 })
+  })
+
+  it('pages the seeded orders, one in every state, by ten and filters by tab', async () => {
+    const fresh = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
+    try {
+      const id = (fresh.db.prepare('SELECT id FROM technician').get() as { id: number }).id
+      const token = issueToken(fresh.db, id)
+      const list = async (type: string, page: number) => {
+        const res = await fresh.inject({ url: resolveApi('order.orderList').path, query: { type, page: String(page) }, headers: { token } })
+        return (res.json() as Answer<OrderPage>).data.data.map((o) => o.status_code)
+      }
+      const all = [...(await list('all', 1)), ...(await list('all', 2))]
+      expect(all.slice(0, 10)).toHaveLength(10)
+      expect(new Set(all)).toEqual(new Set(ORDER_STATUS_CODES))
+      expect(all).toHaveLength(ORDER_STATUS_CODES.length)
+      expect(await list('noreceive', 1)).toEqual(['noreceive'])
+      expect(new Set(await list('finish', 1))).toEqual(new Set(['nocomment_technician', 'finish', 'commented_technician']))
+      expect(new Set(await list('cancel', 1))).toEqual(new Set(['cancel', 'timeout', 'invalid']))
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('answers the labels of the report in their order', async () => {
+    expect((await call<string[]>('order.getlabel', { type: 3 })).data.slice(0, 2)).toEqual(['礼貌友善', '准时守约'])
+    expect((await call<string[]>('order.getlabel', { type: 5 })).data).toContain('酒店')
+  })
+
+  it('counts the orders waiting and the level ladder in the figures', async () => {
+    const before = (await call<DashboardFigures>('tabbarindex.getdatastatistics')).data
+    newOrder()
+    const after = (await call<DashboardFigures>('tabbarindex.getdatastatistics')).data
+    expect(after.num_no).toBe(before.num_no + 1)
+    const { level_id } = app.db.prepare('SELECT level_id FROM technician WHERE id = ?').get(demoId) as { level_id: number }
+    expect(after.next_level_results).toBe(LEVEL_LADDER.find((l) => l.level === level_id + 1)?.from ?? 0)
+  })
+})
