@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { navigate, navigateBack, pageStack } from '@/router/navigation'
+import { currentPath, openPage, settle, topPage } from '@/test/pages'
+import { fail, ok, scriptService, type Answer } from '@/test/service'
+import { testPlatform } from '@/test/platform-double'
+import type { ApiKey } from '@/config/api'
+import type { DataStatistics, NoticeEntry, UserRecord } from '@/types/home'
+
+const HOME = '/pages/tabbar/index'
+
+// Pages reached from the home tab are stand-ins here; the position block and
+// the slide control are tested with their own components.
+vi.mock('@/router/pages', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/router/pages')>()
+  const stub = (path: string) => defineComponent({ render: () => h('div', { class: 'stub-page' }, path) })
+  return { ...real, loadPage: async (p: string) => (p === HOME ? real.loadPage(p) : stub(p)) }
+})
+vi.mock('@/components/home/HomePosition.vue', () => ({ default: defineComponent({ render: () => h('div', 'position') }) }))
+vi.mock('@/components/online/OnlineControl.vue', () => ({
+  default: defineComponent({ props: { online: Boolean }, render() { return h('div', { class: 'online-stub' }, this.online ? '右滑下线' : '左滑上线') } }),
+}))
+
+const user = (over: Partial<UserRecord> = {}): UserRecord => ({
+  id: 1024,
+  nickname: '李师傅',
+  avatar: '/uploads/a.png',
+  phone: '13800000000',
+  money: '88.50',
+  level_id: 1,
+  switch: 1,
+  message: 0,
+  album_images: '',
+  genderdata: '',
+  introduction: '',
+  ...over,
+})
+
+const figures = (over: Partial<DataStatistics> = {}): DataStatistics => ({
+  num_no: 3,
+  results: 123.4,
+  next_level_results: 500,
+  today_num: 2,
+  share_income: '12.00',
+  today_income: '300.00',
+  ...over,
+})
+
+const now = () => Math.floor(Date.now() / 1000)
+const notices: NoticeEntry[] = [
+  { id: 1, title: '新订单待接单', createtime: now() - 120, type: 2 },
+  { id: 2, title: '平台公告：春节安排', createtime: now() - 7200, type: 1 },
+]
+
+function service(over: Partial<Record<ApiKey, Answer | Answer[]>> = {}) {
+  return scriptService({
+    'user.teacheruserinfo': ok(user()),
+    'user.teacherstatus': ok({ status: 1, msg: '' }),
+    'tabbarindex.getdatastatistics': ok(figures()),
+    'notice.noticeList': ok(notices),
+    'user.getsysteminit': ok({ shop: { consumer_hotline: '400-800-1234', wechat_customer: 'heyu' }, share: { title: '', desc: '', image: '', url: '' } }),
+    ...over,
+  })
+}
+
+const text = () => topPage().textContent ?? ''
+const gate = () => [...document.querySelectorAll<HTMLElement>('.home-tab__gate')].find((el) => el.style.display !== 'none' && el.closest('[aria-hidden="true"]') === null)
+const gateOpen = () => gate() !== undefined
+const tabBar = () => topPage().querySelector('.app-tab-bar')
+const cover = () => topPage().querySelector('.loading-cover')!
+const swipeItems = () => topPage().querySelectorAll('.home-tab__notice-item')
+
+async function tap(label: string) {
+  const root = gate() ?? topPage()
+  const el = [...root.querySelectorAll<HTMLElement>('button, span, div')].find((e) => e.textContent?.trim() === label)
+  if (!el) throw new Error(`nothing reads "${label}"`)
+  el.click()
+  await settle()
+}
+
+// Logged in unless a test says otherwise: several pages opened from here are guarded.
+beforeEach(() => testPlatform.storage.set('TOKEN', 't'))
+afterEach(() => vi.useRealTimers())
+
+describe('home tab', () => {
+  it('shows the technician, the level card worked out from the figures and the Orders badge', async () => {
+    testPlatform.storage.set('TOKEN', 't')
+    const s = service()
+    await openPage(HOME)
+    const t = text()
+    expect(t).toContain('李师傅')
+    expect(t).toContain('ID:1024')
+    expect(t).toContain('88.50')
+    expect(t).toContain('青铜')
+    expect(t).toContain('500元')
+    expect(t).toContain('123.40/500 月加钟 还差376.60元升级白银')
+    expect(topPage().querySelector<HTMLElement>('.home-tab__level-fill')!.style.width).toBe('24.68%')
+    expect(t).toMatch(/今日接单/)
+    expect([...topPage().querySelectorAll('.home-tab__figure-value')].map((e) => e.textContent)).toEqual(['2', '12.00', '300.00'])
+    expect(topPage().querySelector('.app-tab-bar__badge')?.textContent?.trim()).toBe('3')
+    expect(s.to('notice.noticeList')[0].data).toEqual({ page: '1', type: '', per_page: '9999' })
+    expect(topPage().querySelector<HTMLImageElement>('.home-tab__avatar img')!.src).toMatch(/\/uploads\/a\.png$/)
+  })
+
+  it('at the top level shows no amount, the top-level text and a full bar', async () => {
+    service({ 'user.teacheruserinfo': ok(user({ level_id: 5 })), 'tabbarindex.getdatastatistics': ok(figures({ results: 5000, next_level_results: 0 })) })
+    await openPage(HOME)
+    expect(text()).toContain('5000.00月加钟 已晋升最高等级钻石')
+    expect(topPage().querySelector('.home-tab__level-next')).toBeNull()
+    expect(topPage().querySelector<HTMLElement>('.home-tab__level-fill')!.style.width).toBe('100%')
+  })
+
+  it('shows the logged-out defaults when the service does not know the login, and keeps the online badge', async () => {
+    testPlatform.storage.set('TOKEN', 'stale')
+    const s = service({ 'user.teacheruserinfo': ok([]) })
+    await openPage(HOME)
+    const t = text()
+    expect(t).toContain('禾屿')
+    expect(t).toContain('ID:999')
+    expect(t).toContain('0.00')
+    expect(t).toContain('青铜')
+    expect(t).toContain('接单中')
+    expect(t).toContain('右滑下线')
+    expect(topPage().querySelector<HTMLImageElement>('.home-tab__avatar img')!.getAttribute('src')).toBe('/static/images/icons/avatar_default.png')
+    expect(testPlatform.storage.get('TOKEN')).toBe('')
+    expect(s.to('user.teacherstatus')).toHaveLength(0)
+    expect(cover().classList.contains('loading-cover--show')).toBe(false)
+  })
+
+  it('follows the user record online flag', async () => {
+    service({ 'user.teacheruserinfo': ok(user({ switch: 0 })) })
+    await openPage(HOME)
+    expect(text()).not.toContain('接单中')
+    expect(text()).toContain('左滑上线')
+  })
+
+  it.each([
+    ['a failure envelope', fail('服务器繁忙')],
+    ['an HTML error page', new Response('<html>502</html>', { status: 502 })],
+  ])('takes the loading cover down when the user record comes back as %s', async (_what, answer) => {
+    service({ 'user.teacheruserinfo': answer })
+    await openPage(HOME)
+    expect(cover().classList.contains('loading-cover--show')).toBe(false)
+  })
+
+  it('keeps the cover up for 500 ms after a record arrives', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+    service()
+    await openPage(HOME)
+    expect(cover().classList.contains('loading-cover--show')).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(cover().classList.contains('loading-cover--show')).toBe(false)
+  })
+
+  it('stores the invite code of the launch query before requesting anything', async () => {
+    let storedFirst: unknown = null
+    service({
+      'user.teacheruserinfo': () => {
+        storedFirst ??= testPlatform.storage.get('invite')
+        return ok([])
+      },
+    })
+    await openPage(HOME, { invite: 'AB12CD' })
+    expect(testPlatform.storage.get('invite')).toBe('AB12CD')
+    expect(storedFirst).toBe('AB12CD')
+  })
+
+  it('replaces the notice carousel on every show, and opens order or platform messages', async () => {
+    service()
+    await openPage(HOME)
+    expect(swipeItems()).toHaveLength(2)
+    expect(text()).toContain('2分钟前')
+    for (let i = 0; i < 2; i++) {
+      await navigate('push', '/pages/tabbarindex/pages/store')
+      await settle()
+      await navigateBack()
+      await settle()
+    }
+    expect(swipeItems()).toHaveLength(2)
+    ;(swipeItems()[0] as HTMLElement).click()
+    await settle()
+    expect(currentPath()).toBe('/pages/tabbarmy/pages/notice/ordernotice')
+    await navigateBack()
+    await settle()
+    ;(swipeItems()[1] as HTMLElement).click()
+    await settle()
+    expect(currentPath()).toBe('/pages/tabbarmy/pages/notice/systemnotice')
+  })
+
+  it('hides the carousel without notices', async () => {
+    service({ 'notice.noticeList': ok([]) })
+    await openPage(HOME)
+    expect(topPage().querySelector('.home-tab__notice')).toBeNull()
+  })
+
+  it('pull-down runs the status check again and ends the gesture at once', async () => {
+    const s = service({ 'user.teacherstatus': () => new Promise(() => undefined) })
+    await openPage(HOME)
+    const before = s.to('user.teacherstatus').length
+    pageStack.pullDown()
+    await settle()
+    expect(s.to('user.teacherstatus')).toHaveLength(before + 1)
+    expect(pageStack.top()!.refreshing.value).toBe(false)
+  })
+
+  it('opens the figure cells and shortcuts with their pages', async () => {
+    service()
+    await openPage(HOME)
+    ;(topPage().querySelectorAll<HTMLElement>('.home-tab__figure')[1]).click()
+    await settle()
+    expect(pageStack.top()!.path).toBe('/pages/tabbarindex/pages/datastatistics')
+    expect(pageStack.top()!.query).toEqual({ type: '1' })
+    await navigateBack()
+    await settle()
+    await tap('物料商城')
+    expect(currentPath()).toBe('/pages/tabbarindex/pages/store')
+  })
+})
+
+describe('status gate', () => {
+  type Case = [status: number, title: string, body: string, figuresLoaded: boolean, after: { open: boolean; path: string; tabBar: boolean }]
+  it.each<Case>([
+    [-2, '您未完成电子合同签名', '暂不能访问,请联系客服', false, { open: true, path: '/pages/login/pages/contract', tabBar: true }],
+    [-1, '您的电子合同待审核', '暂不能访问,请联系客服', false, { open: true, path: HOME, tabBar: false }],
+    [-5, '您的基本资料待审核', '暂不能访问,请联系客服', true, { open: false, path: '/pages/tabbarmy/pages/set/setuser/setuser', tabBar: true }],
+    [-4, '保证金不足,请先充值', '暂不能访问,请联系客服', true, { open: false, path: '/pages/tabbarindex/pages/balanceearnest', tabBar: true }],
+    [-6, '您已被强制下线', '暂不能接单,请联系客服', true, { open: false, path: HOME, tabBar: true }],
+  ])('status %i: "%s"', async (status, title, body, figuresLoaded, after) => {
+    testPlatform.storage.set('TOKEN', 't')
+    const s = service({ 'user.teacherstatus': ok({ status, msg: '保证金不足,请先充值' }) })
+    await openPage(HOME)
+    expect(gateOpen()).toBe(true)
+    const g = gate()!.textContent ?? ''
+    expect(g).toContain(title)
+    expect(g).toContain(body)
+    expect(g).toContain('400-800-1234')
+    expect(s.to('user.getsysteminit')[0]).toMatchObject({ method: 'POST', data: {}, headers: { platform: 'App' } })
+    expect(s.to('tabbarindex.getdatastatistics')).toHaveLength(figuresLoaded ? 1 : 0)
+    expect(s.to('notice.noticeList')).toHaveLength(figuresLoaded ? 1 : 0)
+    expect(tabBar()).toBeNull()
+    if (!figuresLoaded) {
+      // The card's amount reads "0元" and the level text stays empty.
+      expect(topPage().querySelector('.home-tab__level-next')?.textContent).toBe('0元')
+      expect(topPage().querySelector('.home-tab__level-text')?.textContent).toBe('')
+    }
+
+    await tap('知道了')
+    expect(currentPath()).toBe(after.path)
+    if (after.path !== HOME) {
+      await navigateBack()
+      await settle()
+      // Coming back runs the gate again with the same state.
+      expect(s.to('user.teacherstatus')).toHaveLength(2)
+      return
+    }
+    expect(gateOpen()).toBe(after.open)
+    expect(tabBar() !== null).toBe(after.tabBar)
+  })
+
+  it('closes an open dialog and shows the tab bar once the state allows work', async () => {
+    const s = service({ 'user.teacherstatus': [ok({ status: -1, msg: '' }), ok({ status: 1, msg: '' })] })
+    await openPage(HOME)
+    expect(gateOpen()).toBe(true)
+    pageStack.pullDown()
+    await settle()
+    expect(gateOpen()).toBe(false)
+    expect(tabBar()).not.toBeNull()
+    expect(s.to('tabbarindex.getdatastatistics')).toHaveLength(1)
+  })
+
+  it('changes nothing for an unknown status', async () => {
+    const s = service({ 'user.teacherstatus': ok({ status: 7, msg: '' }) })
+    await openPage(HOME)
+    expect(gateOpen()).toBe(false)
+    expect(s.to('tabbarindex.getdatastatistics')).toHaveLength(0)
+  })
+})
+
+describe('update check', () => {
+  it.each([
+    [1, '', true],
+    [2, 1, true],
+    [2, '', true],
+    [3, 1, false],
+    ['', '', false],
+  ])('400 ms after load with isWgt %s and isRefuse %s opens the dialog: %s', async (isWgt, isRefuse, opens) => {
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+    if (isWgt !== '') testPlatform.storage.set('isWgt', isWgt)
+    if (isRefuse !== '') testPlatform.storage.set('isRefuse', isRefuse)
+    testPlatform.storage.set('version', '1.1.0')
+    testPlatform.storage.set('app_log', '<p>新功能</p>')
+    service()
+    await openPage(HOME)
+    const dialog = () => document.querySelector<HTMLElement>('.update-mask')
+    const shown = () => Boolean(dialog() && dialog()!.style.display !== 'none')
+    await vi.advanceTimersByTimeAsync(399)
+    expect(tabBar()).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    // The tab bars go at once, the dialog opens 100 ms later.
+    expect(tabBar() === null).toBe(opens)
+    expect(shown()).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(shown()).toBe(opens)
+    if (opens) {
+      expect(dialog()!.textContent).toContain('1.1.0 更新通知')
+      expect(dialog()!.textContent).toContain('新功能')
+      expect(dialog()!.textContent).toContain('立即升级')
+    }
+  })
+})
