@@ -39,10 +39,46 @@ export interface AccountOptions {
   passwordCost: number
 }
 
+export const LOGIN_FAILURE_LIMIT = 10
+export const LOGIN_FAILURE_WINDOW_SECONDS = 15 * 60
+export const TOO_MANY_FAILURES = '密码错误次数过多,请15分钟后再试'
+
+// Failed password logins per number, kept in memory per database: a guesser
+// is stopped after LOGIN_FAILURE_LIMIT misses, while signing in successfully
+// (as every test journey does) never counts.
+const failuresByDb = new WeakMap<Database, Map<string, { count: number; since: number }>>()
+
+function failures(db: Database): Map<string, { count: number; since: number }> {
+  let m = failuresByDb.get(db)
+  if (!m) failuresByDb.set(db, (m = new Map()))
+  return m
+}
+
+const MAX_TRACKED = 10_000
+
+function countFailure(seen: Map<string, { count: number; since: number }>, account: string, now: number): void {
+  if (seen.size >= MAX_TRACKED) {
+    for (const [k, v] of seen) if (now - v.since >= LOGIN_FAILURE_WINDOW_SECONDS) seen.delete(k)
+  }
+  const r = seen.get(account) ?? { count: 0, since: now }
+  r.count++
+  seen.set(account, r)
+}
+
 export async function passwordLogin(db: Database, opts: AccountOptions, account: string, password: string): Promise<Outcome<string>> {
+  const now = nowSeconds()
+  const seen = failures(db)
+  const record = seen.get(account)
+  if (record && now - record.since >= LOGIN_FAILURE_WINDOW_SECONDS) seen.delete(account)
+  if ((seen.get(account)?.count ?? 0) >= LOGIN_FAILURE_LIMIT) return refuse(TOO_MANY_FAILURES)
+
   const row = isMobile(account) ? findByMobile(db, account) : undefined
   const good = await verifyPassword(password, row?.password_hash ?? (await decoyHash(opts.passwordCost)))
-  if (!row || !row.password_hash || !good) return refuse(BAD_LOGIN)
+  if (!row || !row.password_hash || !good) {
+    if (isMobile(account)) countFailure(seen, account, now)
+    return refuse(BAD_LOGIN)
+  }
+  seen.delete(account)
   return { ok: true, value: issueToken(db, row.id) }
 }
 

@@ -71,6 +71,18 @@ describe('password login', () => {
     expect(await call('login.passlogin', { account, password })).toEqual({ code: 0, msg: '账号或密码错误', data: null })
   })
 
+  it('stops a number after 10 wrong passwords for 15 minutes; a success clears the count', async () => {
+    const mobile = '13855550000'
+    const code = await smsCode(mobile, 'register')
+    await call('login.register', { mobile, code, password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0 })
+    for (let i = 0; i < 9; i++) await call('login.passlogin', { account: mobile, password: 'wrong123' })
+    expect(await call('login.passlogin', { account: mobile, password: 'abc123' })).toMatchObject({ code: 1 })
+    for (let i = 0; i < 10; i++) expect(await call('login.passlogin', { account: mobile, password: 'wrong123' })).toMatchObject({ msg: '账号或密码错误' })
+    expect(await call('login.passlogin', { account: mobile, password: 'abc123' })).toMatchObject({ code: 0, msg: '密码错误次数过多,请15分钟后再试' })
+    later(15 * 60)
+    expect(await call('login.passlogin', { account: mobile, password: 'abc123' })).toMatchObject({ code: 1 })
+  })
+
   it('the status endpoint needs a login', async () => {
     const { method, path } = resolveApi('user.teacherstatus')
     const res = await app.inject({ method, url: path })

@@ -18,21 +18,11 @@ function cityId(fields: Fields): number {
   return /^\d{1,9}$/.test(s) ? Number(s) : -1
 }
 
-// Guessing passwords costs a scrypt run per try; this bounds the tries per number and address.
-const LOGIN_LIMIT = {
-  max: 10,
-  timeWindow: '5 minutes',
-  keyGenerator: (req: { ip: string; body?: unknown }) => {
-    const account = (req.body as Fields | undefined)?.account
-    return `${req.ip}|${typeof account === 'string' ? account : ''}`
-  },
-}
-
 const accountRoutes: FastifyPluginAsync = async (app) => {
   const opts = { passwordCost: app.config.passwordCost }
   const signedIn = (token: string) => ok<LoginData>({ token }, '登录成功')
 
-  endpoint(app, 'login.passlogin', { auth: false, rateLimit: LOGIN_LIMIT }, async (req) => {
+  endpoint(app, 'login.passlogin', { auth: false }, async (req) => {
     const account = field(req.fields, 'account', 32)
     const password = text(req.fields, 'password', 64) ?? ''
     const r = await passwordLogin(app.db, opts, account, password)
