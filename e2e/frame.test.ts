@@ -27,14 +27,14 @@ describe('application frame', () => {
   const phone = usePhone()
 
   it('opens on the home tab with the three-tab bar', async () => {
-    await openApp(phone.page)
+    await openApp(phone.page, '', { acceptConsent: true })
     await expectTabBar(phone.page)
     expect(phone.page.url()).toMatch(HOME_URL)
   })
 
   it('stops a logged-out user at a guarded page and stays home on cancel', async () => {
     const { page } = phone
-    await openApp(page, '/pages/tabbarindex/pages/balance')
+    await openApp(page, '/pages/tabbarindex/pages/balance', { acceptConsent: true })
     const dialog = dialogWith(page, '暂未登录,是否去登录?')
     await dialog.waitFor()
     await dialog.getByRole('button', { name: '去登录' }).waitFor()
@@ -46,7 +46,7 @@ describe('application frame', () => {
 
   it('asks before leaving when back is pressed on a root tab', async () => {
     const { page } = phone
-    await openApp(page)
+    await openApp(page, '', { acceptConsent: true })
     await expectTabBar(page)
     await page.evaluate(() => history.back())
     const dialog = dialogWith(page, '您确定要退出应用吗？')
@@ -58,7 +58,7 @@ describe('application frame', () => {
 
   it('shows a not-found page for a path outside the route table', async () => {
     const { page } = phone
-    await openApp(page, '/pages/nowhere')
+    await openApp(page, '/pages/nowhere', { acceptConsent: true })
     await visibleText(page, '页面不存在').waitFor()
   })
 })

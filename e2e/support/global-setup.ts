@@ -82,6 +82,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     ...process.env,
     PORT: String(port),
     DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
     DEV_TOOLS: '1',
     DEMO_PHONE,
     DEMO_PASSWORD,

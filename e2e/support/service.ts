@@ -9,11 +9,29 @@ export function demoAccount(): { phone: string; password: string } {
   return { phone: inject('demoPhone'), password: inject('demoPassword') }
 }
 
+export interface OpenOptions {
+  /** Pass the first-start privacy consent as well (see `passFirstStart`). */
+  acceptConsent?: boolean
+}
+
 /** Opens the client at a page path such as "/pages/tabbarindex/pages/balance?x=1" (the home tab when empty). */
-export async function openApp(page: Page, hashPath = ''): Promise<void> {
+export async function openApp(page: Page, hashPath = '', { acceptConsent = false }: OpenOptions = {}): Promise<void> {
   const path = hashPath.replace(/^#/, '')
   const url = path ? `${baseUrl()}/#${path.startsWith('/') ? path : `/${path}`}` : `${baseUrl()}/`
   await page.goto(url, { waitUntil: 'load' })
+  if (acceptConsent) await passFirstStart(page)
+}
+
+/** Taps "同意并接受" if the first-start privacy consent comes up, then waits until the application is mounted. */
+export async function passFirstStart(page: Page): Promise<void> {
+  // The consent comes before the application mounts, so one of the two shows first.
+  const consent = page.getByRole('button', { name: '同意并接受' })
+  const mounted = page.locator('#app > *').first()
+  await consent.or(mounted).first().waitFor()
+  if (await consent.isVisible()) {
+    await consent.click()
+    await mounted.waitFor()
+  }
 }
 
 async function readJson(response: Response, what: string): Promise<unknown> {
