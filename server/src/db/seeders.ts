@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { seedRichTexts } from '../domain/rich-texts.ts'
 import { seedOrders } from './seed-orders.ts'
+import { seedHome } from './seed-home.ts'
 
 export interface SeedContext {
   /** Row id of the demo technician, who can log in with the demo phone. */
@@ -21,4 +22,5 @@ export type Seeder = (db: Database, ctx: SeedContext) => void
 export const seeders: readonly Seeder[] = [
   seedRichTexts,
   seedOrders,
+  seedHome,
 ]

@@ -4,6 +4,7 @@ import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
+import homeRoutes from './home.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -15,5 +16,6 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   accountRoutes,
   contractRoutes,
   orderRoutes,
+  homeRoutes,
   ...positionModules,
 ]
