@@ -36,7 +36,7 @@ describe('going online and reporting the position', () => {
     await context.grantPermissions(['geolocation'], { origin: baseUrl() })
     await context.setGeolocation(POSITION)
     await context.addInitScript((t) => localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t })), token)
-    await openApp(page)
+    await openApp(page, '', { acceptConsent: true })
 
     await page.getByText('北京市附近', { exact: true }).waitFor()
     const time = page.getByText(/^更新时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
@@ -44,6 +44,8 @@ describe('going online and reporting the position', () => {
 
     const slide = page.locator('.slide').filter({ hasText: '右滑下线' })
     await slide.waitFor()
+    // The home tab covers itself while it loads the user record; touches land on the cover until then.
+    await page.locator('.loading-cover--show').waitFor({ state: 'detached' })
     const box = (await slide.boundingBox())!
     const knob = (await slide.locator('.slide__knob').boundingBox())!
     // From the knob's centre at the left end to the right end of the track.
