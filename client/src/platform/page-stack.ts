@@ -49,6 +49,7 @@ function run(entry: PageEntry, hook: HookName, arg?: unknown): void {
       fn(arg)
     } catch (e) {
       // One screen's failing hook must not stop the stack from moving.
+      // eslint-disable-next-line no-console -- development note
       console.error(`[page] ${hook} of ${entry.path} failed`, e)
     }
   }

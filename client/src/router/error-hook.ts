@@ -16,6 +16,7 @@ export function createErrorHook(unlock: () => void) {
       if (confirm) platform.runtime.quit()
     } else if (type === 2) {
       unlock()
+      // eslint-disable-next-line no-console -- development note
       if (import.meta.env.DEV) console.warn('[router] navigation failed:', message)
     }
   }

@@ -14,6 +14,7 @@ export const back = () => navigateBack()
 /** Generic opener: web addresses go to the web view, "/pages/index" paths to their tab. */
 export function routerTo(path: string, replaceAllFlag = false): Promise<boolean> | undefined {
   if (!path) {
+    // eslint-disable-next-line no-console -- development note
     if (import.meta.env.DEV) console.warn('err:没有填写跳转路径')
     return undefined
   }
