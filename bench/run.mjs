@@ -75,6 +75,8 @@ async function coldStart() {
   try {
     for (let i = 0; i < 3; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+      // A returning user: the first-start consent was given on an earlier start.
+      await context.addInitScript(() => localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 })))
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
