@@ -47,15 +47,23 @@ async function openDialog() {
 }
 const dialog = () => document.querySelector<HTMLElement>('.update-mask')
 const isOpen = () => Boolean(dialog() && dialog()!.style.display !== 'none')
+/** Presses "立即升级" and waits until the download and installation are over. */
 async function press() {
   document.querySelector<HTMLButtonElement>('.update-mask__button')!.click()
-  await settle(6)
+  await settle()
+  await vi.waitFor(() => expect(toastText()).not.toMatch(/^正在/))
+  await settle()
 }
 
-beforeEach(() => testPlatform.ui.showTabBar())
+beforeEach(() => {
+  testPlatform.ui.showTabBar()
+  // Refusals leave a development note on the console; keep the test output clean.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
 afterEach(() => {
   wrapper?.unmount()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('update dialog', () => {
