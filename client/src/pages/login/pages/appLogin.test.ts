@@ -225,6 +225,24 @@ describe('after a login', () => {
     expect(testPlatform.storage.get('TOKEN')).toBe('tok-1')
   })
 
+  it('a second tap while the login is under way sends nothing and returns only once', async () => {
+    useFakeClock()
+    const service = scriptService({
+      'login.passlogin': ok({ token: 'tok-1' }, '登录成功'),
+      'user.teacherstatus': ok({ status: 1, msg: '' }),
+    })
+    await fillPasswordForm('13800138000', 'abc123')
+    const button = [...topPage().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '确认登录')!
+    button.click()
+    button.click()
+    await settle()
+    await submit()
+    expect(service.to('login.passlogin')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1250)
+    await settle()
+    expect(pageStack.stack.map((e) => e.path)).toEqual([OPENER])
+  })
+
   it('a failed status request stays with the token kept', async () => {
     scriptService({ 'login.passlogin': ok({ token: 'tok-1' }, '登录成功'), 'user.teacherstatus': fail('系统繁忙') })
     await fillPasswordForm('13800138000', 'abc123')

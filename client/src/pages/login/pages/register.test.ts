@@ -189,6 +189,40 @@ describe('sign-in after registration', () => {
     expect(pageStack.stack.map((e) => e.path)).toEqual([HOME])
   })
 
+  it('a second tap while the registration is under way sends nothing', async () => {
+    const service = await openRegister({
+      'common.getareaAll': ok(AREAS),
+      'login.register': ok({ token: 'new-token' }, '注册成功'),
+    })
+    await fill(VALID)
+    await commitCity()
+    topPage().querySelector<HTMLElement>('[role="checkbox"]')!.click()
+    await settle()
+    const button = [...topPage().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '注册并登录')!
+    button.click()
+    button.click()
+    await settle()
+    await tapText('注册并登录')
+    expect(service.to('login.register')).toHaveLength(1)
+  })
+
+  it('a refused registration lets the technician try again', async () => {
+    const service = await openRegister({
+      'common.getareaAll': ok(AREAS),
+      'login.register': [fail('验证码不正确'), ok({ token: 'new-token' }, '注册成功')],
+    })
+    await fill(VALID)
+    await commitCity()
+    topPage().querySelector<HTMLElement>('[role="checkbox"]')!.click()
+    await settle()
+    await tapText('注册并登录')
+    expect(toastText()).toBe('验证码不正确')
+    expect(testPlatform.storage.get('TOKEN')).toBe('')
+    await tapText('注册并登录')
+    expect(service.to('login.register')).toHaveLength(2)
+    expect(testPlatform.storage.get('TOKEN')).toBe('new-token')
+  })
+
   it('the SMS control asks for a number, then sends the register event', async () => {
     const service = await openRegister()
     await tapText('获取验证码')
