@@ -140,6 +140,25 @@ describe('contract form', () => {
     expect(service.to('login.postsubcontract')).toHaveLength(0)
   })
 
+  it('still leaves when a page was opened over it during the pause after success', async () => {
+    const { service, uploads } = await openForm({ 'login.postsubcontract': ok(null, '提交成功') })
+    await type('输入真实姓名', '张三')
+    await type('输入输入证件号', VALID_ID)
+    await fillPhotosAndSignature(uploads)
+    vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout'] })
+    await tap(button('确认'))
+    expect(toastText()).toBe('提交成功')
+    await tap(el('.cw__sign'))
+    await vi.waitFor(() => expect(currentPath()).toBe('/pages/login/pages/signature'))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(currentPath()).toBe('/pages/login/pages/signature')
+
+    await tools.back()
+    await settle()
+    await vi.waitFor(() => expect(currentPath()).toBe('/pages/login/pages/contract'))
+    expect(service.to('login.postsubcontract')).toHaveLength(1)
+  })
+
   it('keeps every entry when the submission fails, so it can be sent again', async () => {
     const { service, uploads } = await openForm({ 'login.postsubcontract': [fail('身份证号已被使用'), ok(null, '提交成功')] })
     await type('输入真实姓名', '张三')
