@@ -5,6 +5,7 @@ import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
+import webPages from './web-pages.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -18,4 +19,5 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   orderRoutes,
   homeRoutes,
   ...positionModules,
+  webPages,
 ]
