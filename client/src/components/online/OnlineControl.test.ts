@@ -13,6 +13,8 @@ const toastText = () => {
 
 const TRACK = 300
 const KNOB = 50
+/** Widths the layout reports; 0 while the page holding the control is hidden. */
+let laidOut = true
 
 function touch(el: Element, type: string, x: number): void {
   const e = new Event(type, { bubbles: true })
@@ -41,9 +43,10 @@ function mountControl(initial: boolean) {
 
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const width = this.classList.contains('slide') ? TRACK : this.classList.contains('slide__knob') ? KNOB : 0
+    const width = !laidOut ? 0 : this.classList.contains('slide') ? TRACK : this.classList.contains('slide__knob') ? KNOB : 0
     return { width, height: 50, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 50, toJSON: () => ({}) } as DOMRect
   })
+  laidOut = true
   vi.useFakeTimers({ shouldAdvanceTime: false })
 })
 
@@ -117,5 +120,31 @@ describe('slide controls', () => {
     // Editable again straight away.
     await drag(slide(), 290, 30)
     expect(service.to('tabbarindex.changeonline')).toHaveLength(2)
+  })
+
+  it('a touch begun while locked is no slide once the control is editable again', async () => {
+    const service = scriptService({ 'tabbarindex.changeonline': ok(null, '下线成功') })
+    const { slide } = mountControl(true)
+    await settle()
+    await drag(slide(), 10, 260)
+    await vi.advanceTimersByTimeAsync(1999)
+    touch(slide(), 'touchstart', 10)
+    await vi.advanceTimersByTimeAsync(1)
+    touch(slide(), 'touchend', 10)
+    await settle()
+    expect(service.to('tabbarindex.changeonline')).toHaveLength(1)
+  })
+
+  it('a control that appeared on a hidden page measures itself before a tap counts', async () => {
+    const service = scriptService({ 'tabbarindex.changeonline': ok(null, '上线成功') })
+    laidOut = false
+    const { slide } = mountControl(false)
+    await settle()
+    laidOut = true
+    touch(slide(), 'touchstart', 200)
+    touch(slide(), 'touchend', 200)
+    await settle()
+    expect(toastText()).toBe('请滑到最后')
+    expect(service.to('tabbarindex.changeonline')).toHaveLength(0)
   })
 })
