@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
@@ -34,8 +34,10 @@ function multipart(bytes: Buffer, { field = 'file', filename = 'photo.jpg', type
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'phone.test:8080' } }
 }
 
-const upload = (bytes: Buffer, opts?: Parameters<typeof multipart>[1]) =>
-  app.inject({ method: 'POST', url: '/addons/orvel/index/upload', ...multipart(bytes, opts) })
+const upload = (bytes: Buffer, opts?: Parameters<typeof multipart>[1], as: string = token) => {
+  const { payload, headers } = multipart(bytes, opts)
+  return app.inject({ method: 'POST', url: '/addons/orvel/index/upload', payload, headers: { ...headers, token: as } })
+}
 
 describe('upload', () => {
   it.each([
@@ -62,6 +64,14 @@ describe('upload', () => {
     const res = await upload(Buffer.concat([JPEG, Buffer.alloc(UPLOAD_LIMIT)]))
     expect(res.statusCode).toBe(413)
     expect(res.json()).toMatchObject({ code: 0 })
+  })
+
+  it.each([['no', ''], ['an unknown', 'f'.repeat(64)]])('answers 401 to %s token and stores nothing', async (_, as) => {
+    const before = readdirSync(app.config.uploadsDir).length
+    const res = await upload(PNG, {}, as)
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ code: 401, data: null })
+    expect(readdirSync(app.config.uploadsDir)).toHaveLength(before)
   })
 
   it('needs the field "file"', async () => {
