@@ -52,9 +52,27 @@ async function perform(kind: NavKind, rawPath: string, query: PageQuery): Promis
     else await pageStack.push(route, path, query, await load())
     return true
   } catch (e) {
+    if (reloadForNewBuild(path, query)) return false
     void onRouterError(2, e instanceof Error ? e.message : String(e))
     return false
   }
+}
+
+const RELOADED_AT = 'heyu:chunk-reload'
+
+/**
+ * A screen's chunk that no longer loads usually means a new build was
+ * deployed while this page was open: reload once into the target's address,
+ * which reopens it through the guard on the new build.
+ */
+function reloadForNewBuild(path: string, query: PageQuery): boolean {
+  if (typeof location === 'undefined' || typeof sessionStorage === 'undefined' || import.meta.env.MODE === 'test') return false
+  const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0)
+  if (Date.now() - last < 30_000) return false
+  sessionStorage.setItem(RELOADED_AT, String(Date.now()))
+  history.replaceState(null, '', hashOf(path, query))
+  location.reload()
+  return true
 }
 
 /** Opens a page through the login guard. Resolves true once it is shown. */
