@@ -39,7 +39,8 @@ export function saveLocation(db: Database, technicianId: number, longitude: numb
 /** A coordinate field as a number within ±limit, or undefined. */
 export function coordinate(value: unknown, limit: number): number | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return undefined
-  if (typeof value === 'string' && !/^-?\d{1,3}(\.\d{1,15})?$/.test(value.trim())) return undefined
+  // Plain decimals only; a phone's fix may carry up to 17 significant digits (16 decimals near the equator).
+  if (typeof value === 'string' && !/^-?\d{1,3}(\.\d{1,20})?$/.test(value.trim())) return undefined
   const n = Number(value)
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
 }

@@ -111,6 +111,10 @@ describe('online switch and position report', () => {
   it('keeps the last position and refuses malformed ones', async () => {
     expect(await call('tabbarindex.updateaddress', { lng: '116.3975', lat: '39.9087' })).toMatchObject({ code: 1 })
     expect(row()).toMatchObject({ longitude: 116.3975, latitude: 39.9087 })
+    // A fix's full precision, as String(number) writes it.
+    expect(await call('tabbarindex.updateaddress', { lng: '103.8198395483123', lat: '1.3521448730517585' })).toMatchObject({ code: 1 })
+    expect(row()).toMatchObject({ longitude: 103.8198395483123, latitude: 1.3521448730517585 })
+    expect(await call('tabbarindex.updateaddress', { lng: '116.3975', lat: '39.9087' })).toMatchObject({ code: 1 })
     expect(await call('tabbarindex.updateaddress', { lng: '200', lat: '39' })).toMatchObject({ code: 0 })
     expect(await call('tabbarindex.updateaddress', { lng: '1e3', lat: '' })).toMatchObject({ code: 0 })
     expect(row()).toMatchObject({ longitude: 116.3975, latitude: 39.9087 })
