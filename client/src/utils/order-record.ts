@@ -2,7 +2,7 @@
  * Preparation of freshly loaded order records: time texts, seconds left to a
  * deadline, the detail state, the event timeline and the step bar.
  */
-import type { OrderExt, OrderRecord } from '@/types/order'
+import type { OrderExt, OrderItem, OrderRecord } from '@/types/order'
 import { statusRow, type DetailState } from './order-status'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -35,8 +35,12 @@ export interface OrderListEntry extends Omit<OrderRecord, 'earliest_time'> {
   signpunchimg: string
 }
 
+/** The service items as a list of records; anything else in their place is dropped. */
+const itemsOf = (items: unknown): OrderItem[] =>
+  Array.isArray(items) ? items.filter((it): it is OrderItem => typeof it === 'object' && it !== null) : []
+
 export function prepareListEntry(record: OrderRecord): OrderListEntry {
-  return { ...record, earliest_time: dateText(record.earliest_time), ismakesignimg: false, signpunchimg: '' }
+  return { ...record, item: itemsOf(record.item), earliest_time: dateText(record.earliest_time), ismakesignimg: false, signpunchimg: '' }
 }
 
 /** `ext_arr` after preparation: two deadlines as seconds left, two as date texts. */
@@ -97,7 +101,7 @@ export function prepareDetail(
   }
   const order: PreparedOrder = {
     ...record,
-    item: Array.isArray(record.item) ? record.item : [],
+    item: itemsOf(record.item),
     earliest_time: dateText(record.earliest_time),
     createtime: dateText(record.createtime),
     ext_arr: ext,

@@ -140,6 +140,15 @@ describe('the customer side and the report', () => {
     expect(row).toEqual({ place_type: '酒店', labels: '["礼貌友善","准时守约"]', dangerous: 0 })
   })
 
+  it('refuses an over-long remark in words and keeps the order open for another try', async () => {
+    const id = newOrder({ status: 'complete' })
+    expect(confirmCompletion(app.db, id).ok).toBe(true)
+    const report = { id, comment_place_type: '', comment_label: '', dangerous: 0 }
+    expect(await call('order.evaluateuser', { ...report, content: '长'.repeat(1001) })).toMatchObject({ code: 0, msg: '备注最多1000字' })
+    expect(await statusOf(id)).toBe('nocomment_technician')
+    expect(await call('order.evaluateuser', { ...report, content: '长'.repeat(1000) })).toMatchObject({ code: 1 })
+  })
+
   it('refuses a report before the customer confirmed', async () => {
     const id = newOrder({ status: 'complete' })
     expect((await call('order.evaluateuser', { id, dangerous: 0 })).code).toBe(0)

@@ -18,6 +18,8 @@ function field(fields: Fields, name: string, max: number): string {
   return v.trim()
 }
 
+const REMARK_MAX = 1000
+
 const MOVE_KEYS: ReadonlyArray<[ApiKey, Move]> = [
   ['order.receiveorder', 'receive'],
   ['order.setout', 'setout'],
@@ -57,11 +59,13 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'order.evaluateuser', { auth: true }, async (req) => {
     const dangerous = String(req.fields.dangerous ?? '0')
     if (dangerous !== '0' && dangerous !== '1') throw badRequest('dangerous 格式不正确')
+    // The screen sets no limit on the remark, so a long one is told in words the technician can act on.
+    if (typeof req.fields.content === 'string' && req.fields.content.length > REMARK_MAX) return fail(`备注最多${REMARK_MAX}字`)
     const chosen = field(req.fields, 'comment_label', 1000)
     const r = fileReport(app.db, req.technician.id, orderId(req.fields), {
       placeType: field(req.fields, 'comment_place_type', 50),
       labels: chosen ? chosen.split(',').map((s) => s.trim()).filter(Boolean) : [],
-      content: field(req.fields, 'content', 1000),
+      content: field(req.fields, 'content', REMARK_MAX),
       dangerous: dangerous === '1' ? 1 : 0,
     })
     return r.ok ? ok(null, '评价成功') : fail(r.msg)

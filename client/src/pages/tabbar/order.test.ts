@@ -249,6 +249,21 @@ describe('paging and tabs', () => {
     expect(service.to('order.orderList').at(-1)?.data).toEqual({ page: '1', type })
   })
 
+  it('draws the readable entries of a malformed page and lifts the cover', async () => {
+    const broken = { ...orderRecord({ order_sn: 'SN-OK' }), item: [null, { goods_title: '肩颈理疗', goods_num: 1, goods_price: '99.00', duration: 30 }] }
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+    try {
+      const { ready } = open(ok({ data: [null, 'x', broken] }))
+      await ready
+      await vi.advanceTimersByTimeAsync(300)
+      expect(cards()).toHaveLength(1)
+      expect(cards()[0].textContent).toContain('肩颈理疗×1')
+      expect(topPage().querySelector('.loading-cover--show')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('shows the empty view without entries', async () => {
     await open(page([])).ready
     expect(topPage().textContent).toContain('暂无订单')

@@ -303,6 +303,14 @@ describe('the cards', () => {
     expect(has('info-panel')).toBe(true)
   })
 
+  it('skips service items that are not records', async () => {
+    const item = [null, { goods_title: '肩颈理疗', goods_num: 2, goods_price: '99.00', duration: 30 }] as unknown as OrderRecord['item']
+    await open(ok(orderRecord({ item }))).ready
+    expect(title()).toBeTruthy()
+    expect(topPage().querySelectorAll('.order-detail__item')).toHaveLength(1)
+    expect(topPage().querySelector('[data-test="money-block"]')!.textContent).toContain('肩颈理疗 ×2')
+  })
+
   it('the information panel shows the timeline and collapses', async () => {
     const at = (h: number, m: number, s: number) => new Date(2026, 0, 5, h, m, s).getTime() / 1000
     await open(ok(orderRecord({ order_sn: 'HY42', createtime: at(8, 1, 0), pay_type: 'alipay', ext_arr: { receive_time: at(8, 2, 3), start_time: at(9, 0, 0), complete_time: at(10, 0, 9) } }))).ready
