@@ -21,6 +21,11 @@ describe('first-start privacy consent', () => {
     expect(text).toContain('用户协议和隐私政策')
     expect(text).toContain('\u3000\u3000请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款')
     expect(text).toContain('\u3000\u3000你可阅读《用户协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。')
+    // The second paragraph starts on the next line, without an empty line between.
+    const message = box()!.querySelector('.privacy-consent__message')!
+    expect(message.querySelectorAll('p')).toHaveLength(1)
+    expect(message.querySelectorAll('br')).toHaveLength(1)
+    expect(message.querySelector('br')!.nextSibling!.textContent).toMatch(/^\u3000\u3000你可阅读/)
     await tap('《隐私政策》')
     expect(callsOf('runtime.openURL')).toEqual([[`${WEB_HOST}/h5registerteachnician/#/pages/richtext2`]])
     expect(done).toBe(false)

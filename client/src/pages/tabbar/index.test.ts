@@ -203,17 +203,22 @@ describe('home tab', () => {
     expect(pageStack.top()!.refreshing.value).toBe(false)
   })
 
-  it('opens the figure cells and shortcuts with their pages', async () => {
-    service()
+  it.each<[what: string, selector: string, index: number, path: string, query: Record<string, string>]>([
+    ['the avatar', '.home-tab__avatar', 0, '/pages/tabbarmy/pages/set/setuser/setuser', {}],
+    ['the balance', '.home-tab__money', 0, '/pages/tabbarindex/pages/balance', {}],
+    ['the level card', '.home-tab__level-card', 0, '/pages/tabbarindex/pages/teacherlevel', { level: '3' }],
+    ['figure cell 0', '.home-tab__figure', 0, '/pages/tabbarindex/pages/datastatistics', { type: '0' }],
+    ['figure cell 1', '.home-tab__figure', 1, '/pages/tabbarindex/pages/datastatistics', { type: '1' }],
+    ['figure cell 2', '.home-tab__figure', 2, '/pages/tabbarindex/pages/datastatistics', { type: '2' }],
+    ['时间设置', '.home-tab__shortcut', 0, '/pages/tabbarindex/pages/timeset', {}],
+    ['物料商城', '.home-tab__shortcut', 1, '/pages/tabbarindex/pages/store', {}],
+  ])('a tap on %s opens its page', async (_what, selector, index, path, query) => {
+    service({ 'user.teacheruserinfo': ok(user({ level_id: 3 })) })
     await openPage(HOME)
-    ;(topPage().querySelectorAll<HTMLElement>('.home-tab__figure')[1]).click()
+    topPage().querySelectorAll<HTMLElement>(selector)[index].click()
     await settle()
-    expect(pageStack.top()!.path).toBe('/pages/tabbarindex/pages/datastatistics')
-    expect(pageStack.top()!.query).toEqual({ type: '1' })
-    await navigateBack()
-    await settle()
-    await tap('物料商城')
-    expect(currentPath()).toBe('/pages/tabbarindex/pages/store')
+    expect(pageStack.top()!.path).toBe(path)
+    expect(pageStack.top()!.query).toEqual(query)
   })
 })
 
@@ -242,6 +247,7 @@ describe('status gate', () => {
       // The card's amount reads "0元" and the level text stays empty.
       expect(topPage().querySelector('.home-tab__level-next')?.textContent).toBe('0元')
       expect(topPage().querySelector('.home-tab__level-text')?.textContent).toBe('')
+      expect(topPage().querySelector<HTMLElement>('.home-tab__level-fill')!.style.width).toBe('0%')
     }
 
     await tap('知道了')
@@ -266,6 +272,15 @@ describe('status gate', () => {
     expect(gateOpen()).toBe(false)
     expect(tabBar()).not.toBeNull()
     expect(s.to('tabbarindex.getdatastatistics')).toHaveLength(1)
+  })
+
+  it('reads a status sent as text like the number', async () => {
+    service({ 'user.teacherstatus': ok({ status: '-4', msg: '请缴纳保证金' }) })
+    await openPage(HOME)
+    expect(gateOpen()).toBe(true)
+    expect(gate()!.textContent).toContain('请缴纳保证金')
+    await tap('知道了')
+    expect(currentPath()).toBe('/pages/tabbarindex/pages/balanceearnest')
   })
 
   it('changes nothing for an unknown status', async () => {
