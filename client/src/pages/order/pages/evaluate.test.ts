@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigate, pageStack } from '@/router/navigation'
+import { navigate, navigateBack, pageStack } from '@/router/navigation'
 import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
@@ -101,6 +101,25 @@ describe('the customer report', () => {
     expect(heard).toEqual([{ evaluatestatus: true }])
     expect(currentPath()).toBe('/pages/tabbar/my')
     expect(pageStack.stack).toHaveLength(1)
+  })
+
+  it('left by hand during the pause still announces "evaluateback" once', async () => {
+    testPlatform.storage.set('TOKEN', 'tok')
+    const { ready } = open()
+    await ready
+    await navigate('replaceAll', '/pages/tabbar/my')
+    await navigate('push', EVALUATE, { orderid: 8 })
+    await settle()
+    const heard: unknown[] = []
+    testPlatform.events.on('evaluateback', (p) => heard.push(p))
+    vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    await send()
+    await navigateBack()
+    await settle()
+    expect(heard).toEqual([{ evaluatestatus: true }])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(heard).toHaveLength(1)
+    expect(currentPath()).toBe('/pages/tabbar/my')
   })
 
   it('a refused report stays and may be sent again', async () => {
