@@ -19,8 +19,9 @@ export async function sendMove(move: SendingMove, id: number | string, extra: Re
 
 /**
  * Takes the clock-in photo with the camera (one photo) and uploads it.
- * Resolves with the stored address, 'failed' when the upload brought no
- * address back, or null when no photo was taken (cancelled or refused).
+ * Resolves with the stored address, 'failed' when the upload got no answer,
+ * or null when no photo was taken (cancelled or refused) or the answer
+ * carried no address, which changes nothing.
  */
 export async function takeClockInPhoto(): Promise<string | 'failed' | null> {
   let result: string | 'failed' | null = null
@@ -28,7 +29,9 @@ export async function takeClockInPhoto(): Promise<string | 'failed' | null> {
     count: 1,
     sourceType: ['camera'],
     onUploaded: (data) => (result = data.url),
-    onFailed: () => (result = 'failed'),
+    onFailed: (reason) => {
+      if (reason === 'no-answer') result = 'failed'
+    },
   })
   return result
 }

@@ -62,6 +62,18 @@ describe('photo choice and upload', () => {
     expect(dialogText()).toBe('')
   })
 
+  it.each([
+    ['an answer without url', () => new Response(JSON.stringify({ code: 0, msg: '失败', data: null })), 'no-url'],
+    ['an HTML error page', () => new Response('<html>502</html>', { status: 502 }), 'no-answer'],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), 'no-answer'],
+  ])('tells the screen why an upload brought no address: %s', async (_, reply, reason) => {
+    testPlatform.script.chooseImage = async () => ({ ok: true, files: [photo('a.jpg')] })
+    vi.stubGlobal('fetch', vi.fn(reply))
+    const reasons: string[] = []
+    await chooseAndUpload({ count: 1, onUploaded: () => reasons.push('uploaded'), onFailed: (r) => reasons.push(r) })
+    expect(reasons).toEqual([reason])
+  })
+
   it('sends an empty token when logged out', async () => {
     const pending = heldUploads()
     const result = uploadFile(new Blob(['s.png']), 's.png')

@@ -9,23 +9,37 @@ import { requestPermission } from './permission'
 
 export type Uploaded = (data: UploadData) => void
 
+/** Why an upload brought no address: no answer at all, or an answer without `data.url`. */
+export type UploadFailure = 'no-answer' | 'no-url'
+
 /**
  * Sends one file to the upload endpoint (field "file", header token). Resolves
  * with the answer's url/fullurl, or null when the upload failed or the answer
  * carries no url: then nothing is stored and nothing is shown.
  */
 export async function uploadFile(file: Blob, name = 'image.jpg'): Promise<UploadData | null> {
+  const result = await sendUpload(file, name)
+  return typeof result === 'string' ? null : result
+}
+
+async function sendUpload(file: Blob, name: string): Promise<UploadData | UploadFailure> {
   const body = new FormData()
   body.append('file', file, name)
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT.uploadFile)
   try {
     const res = await fetch(API_URL + UPLOAD_PATH, { method: 'POST', body, headers: { token: getToken() }, signal: abort.signal })
-    const answer = JSON.parse(await res.text()) as { data?: Partial<UploadData> | null }
+    let answer: { data?: Partial<UploadData> | null } | null
+    try {
+      answer = JSON.parse(await res.text()) as { data?: Partial<UploadData> | null } | null
+    } catch {
+      // An error page from a proxy or the host: the upload did not get through.
+      return 'no-answer'
+    }
     const url = answer?.data?.url
-    return typeof url === 'string' && url ? { url, fullurl: String(answer.data?.fullurl ?? '') } : null
+    return typeof url === 'string' && url ? { url, fullurl: String(answer?.data?.fullurl ?? '') } : 'no-url'
   } catch {
-    return null
+    return 'no-answer'
   } finally {
     clearTimeout(timer)
   }
@@ -34,8 +48,8 @@ export async function uploadFile(file: Blob, name = 'image.jpg'): Promise<Upload
 export interface ChooseAndUploadOptions extends ChooseImageOptions {
   /** Called once per successful upload, in the order the answers arrive. */
   onUploaded: Uploaded
-  /** Called for an upload that failed (no answer or no url). */
-  onFailed?: () => void
+  /** Called for an upload that brought no address, with the reason. */
+  onFailed?: (reason: UploadFailure) => void
   /** Prompt for the camera or album permission when the chooser is refused. */
   handlePermission?: boolean
 }
@@ -55,9 +69,9 @@ export async function chooseAndUpload(options: ChooseAndUploadOptions): Promise<
   }
   await Promise.all(
     chosen.files.map(async (f: ChosenImage) => {
-      const data = await uploadFile(f.file, f.name)
-      if (data) onUploaded(data)
-      else onFailed?.()
+      const result = await sendUpload(f.file, f.name)
+      if (typeof result === 'string') onFailed?.(result)
+      else onUploaded(result)
     }),
   )
 }

@@ -44,7 +44,8 @@ export function orderRecord(over: Partial<OrderRecord> = {}): OrderRecord {
 
 /**
  * Answers uploads (installed after scriptService, which it delegates to) with
- * the given addresses in turn; null answers like a failed upload.
+ * the given addresses in turn; null answers like a failed upload, '' with an
+ * answer that carries no address.
  */
 export function stubUploads(urls: Array<string | null>): { count: () => number } {
   const scripted = globalThis.fetch
@@ -53,6 +54,7 @@ export function stubUploads(urls: Array<string | null>): { count: () => number }
     if (!String(input).includes(UPLOAD_PATH)) return scripted(input, init)
     count++
     const url = urls.shift()
+    if (url === '') return new Response(JSON.stringify({ code: 0, msg: '上传失败', data: null }))
     if (!url) return new Response('<html>bad gateway</html>', { status: 502 })
     return new Response(JSON.stringify({ code: 1, msg: 'ok', data: { url, fullurl: `http://img${url}` } }))
   })

@@ -174,6 +174,16 @@ describe('workflow moves', () => {
     expect(barButtons()).toEqual(['补单', '签到打卡'])
   })
 
+  it('an upload answer without an address changes nothing and says nothing', async () => {
+    await open(ok(orderRecord({ status_code: 'arrive' }))).ready
+    testPlatform.script.chooseImage = async () => photo()
+    stubUploads([''])
+    await tapBar('签到打卡')
+    await answerDialog('拍照打卡')
+    expect(toastText()).toBe('')
+    expect(barButtons()).toEqual(['补单', '签到打卡'])
+  })
+
   it('a cancelled camera changes nothing', async () => {
     await open(ok(orderRecord({ status_code: 'arrive' }))).ready
     await tapBar('签到打卡')
