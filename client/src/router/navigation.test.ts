@@ -178,4 +178,12 @@ describe('start from an address', () => {
     expect(pageStack.stack.map((e) => e.path)).toEqual(['/pages/tabbar/index', STORE])
     expect(log).toContain('store.load({"id":"4"})')
   })
+
+  it('hands a launch query before the hash to the home tab', async () => {
+    history.replaceState(null, '', `/?invite=CD34#${STORE}`)
+    await startRouter()
+    expect(log).toContain('index.load({"invite":"CD34"})')
+    expect(currentPath()).toBe(STORE)
+    history.replaceState(null, '', '/')
+  })
 })

@@ -112,9 +112,12 @@ export function parseHash(hash: string): { path: string; query: PageQuery } {
  */
 export async function startRouter(options: { history?: boolean } = {}): Promise<void> {
   const { path, query } = typeof location !== 'undefined' ? parseHash(location.hash) : { path: '/', query: {} }
+  // A shared link may carry the launch query before the hash ("/?invite=X#/..."):
+  // it goes to the entry page like the hash's own query does.
+  const search = typeof location !== 'undefined' ? Object.fromEntries(new URLSearchParams(location.search)) : {}
   const entry = findRoute(path)
   const isEntry = path === '/' || entry?.path === ENTRY_PAGE
-  await navigate('replaceAll', ENTRY_PAGE, isEntry ? query : {})
+  await navigate('replaceAll', ENTRY_PAGE, { ...search, ...(isEntry ? query : {}) })
   if (!isEntry) await navigate('push', path, query)
   if (options.history) mirrorHistory()
 }
