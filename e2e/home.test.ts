@@ -1,18 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, consoleAction, demoAccount, openApp, touchDragBy, usePhone } from './support'
-
-async function logIn(): Promise<string> {
-  const { phone, password } = demoAccount()
-  const res = await fetch(`${baseUrl()}/addons/orvel/technician/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: phone, password }),
-  })
-  const body = (await res.json()) as { code: number; data: { token: string } }
-  expect(body.code).toBe(1)
-  return body.data.token
-}
+import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDragBy, usePhone } from './support'
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first()
 
@@ -27,7 +15,7 @@ describe('home tab', () => {
 
   it('shows the demo technician, gates a deposit problem and offers a published update', async () => {
     const { page, context } = phone
-    const token = await logIn()
+    const token = await logInDemo()
     await consoleAction('set-account-state', { technician: demoAccount().phone, status: 1, msg: '' })
     // A position fix succeeds, so no permission prompt covers the screen.
     await context.grantPermissions(['geolocation'], { origin: baseUrl() })

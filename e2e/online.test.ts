@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, demoAccount, openApp, touchDragBy, usePhone } from './support'
+import { baseUrl, logInDemo, openApp, touchDragBy, usePhone } from './support'
 
 // Tian'anmen as a browser reports it (WGS-84); the client turns it into GCJ-02.
 const POSITION = { latitude: 39.9075, longitude: 116.3913 }
@@ -12,16 +12,6 @@ async function api<T>(path: string, init: RequestInit & { token?: string } = {})
   return (await res.json()) as { code: number; msg: string; data: T }
 }
 
-async function logIn(): Promise<string> {
-  const { phone, password } = demoAccount()
-  const res = await api<{ token: string }>('/addons/orvel/technician/accountLogin', {
-    method: 'POST',
-    body: JSON.stringify({ account: phone, password }),
-  })
-  expect(res.code).toBe(1)
-  return res.data.token
-}
-
 const toggle = (token: string) => api('/addons/orvel/technician/goOffline', { method: 'POST', token, body: '{}' })
 
 describe('going online and reporting the position', () => {
@@ -29,7 +19,7 @@ describe('going online and reporting the position', () => {
 
   it('shows the geocoded address, then a full slide takes the technician offline', async () => {
     const { page, context } = phone
-    const token = await logIn()
+    const token = await logInDemo()
     // The demo technician starts this journey online (the toggle's answer tells the direction).
     if ((await toggle(token)).msg === '下线成功') await toggle(token)
 

@@ -2,21 +2,9 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, consoleAction, demoAccount, openApp, touchDragBy, usePhone } from './support'
+import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDragBy, usePhone } from './support'
 
 const PHOTO = fileURLToPath(new URL('../client/public/static/images/icons/avatar_default.png', import.meta.url))
-
-async function logIn(): Promise<string> {
-  const { phone, password } = demoAccount()
-  const res = await fetch(`${baseUrl()}/addons/orvel/technician/accountLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: phone, password }),
-  })
-  const body = (await res.json()) as { code: number; data: { token: string } }
-  expect(body.code).toBe(1)
-  return body.data.token
-}
 
 async function waitingOrders(token: string): Promise<number> {
   const res = await fetch(`${baseUrl()}/addons/orvel/technician/technicianData`, { headers: { token } })
@@ -38,7 +26,7 @@ describe('an order from dispatch to the customer report', () => {
 
   it('is accepted from the list, carried through the workflow on the detail and reported on', async () => {
     const { page, context } = phone
-    const token = await logIn()
+    const token = await logInDemo()
     await consoleAction('set-account-state', { technician: demoAccount().phone, status: 1, msg: '' })
     // Booked services of no duration: the service time has run out as soon as it starts.
     const dispatched = (await consoleAction('dispatch-order', {

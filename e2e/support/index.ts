@@ -1,4 +1,4 @@
 export { findChromium, launchChromium, newPhoneContext, usePhone, type Phone } from './browser'
 export { saveScreenshot, resultsDir } from './screenshot'
 export { touchDrag, touchDragBy, type Point, type DragOptions } from './touch'
-export { baseUrl, demoAccount, openApp, passFirstStart, readSms, consoleAction, type OpenOptions, type SmsRecord } from './service'
+export { baseUrl, demoAccount, logInDemo, openApp, passFirstStart, readSms, consoleAction, type OpenOptions, type SmsRecord } from './service'

@@ -84,3 +84,16 @@ export async function consoleAction(id: string, body: Record<string, unknown> = 
   })
   return readJson(response, `POST /console/api/${id}`)
 }
+
+/** Logs the demo technician in through the service and returns the token. */
+export async function logInDemo(): Promise<string> {
+  const { phone, password } = demoAccount()
+  const res = await fetch(`${baseUrl()}/addons/orvel/technician/accountLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: phone, password }),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: { token: string } }
+  if (body.code !== 1) throw new Error(`demo login refused: ${body.msg}`)
+  return body.data.token
+}
