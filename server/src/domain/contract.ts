@@ -2,7 +2,7 @@ import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { isIdCard } from '../../../client/src/utils/id-card.ts'
-import type { BasicRecord } from '../../../client/src/types/contract.ts'
+import type { BasicRecord, ContractSubmission } from '../../../client/src/types/contract.ts'
 import type { Outcome } from './accounts.ts'
 import { nowSeconds } from './time.ts'
 
@@ -19,14 +19,7 @@ export interface ContractInput {
 }
 
 /** The submission's text fields as received ('' when absent). */
-export interface ContractFields {
-  real_name: string
-  id_card: string
-  id_card_positive_image: string
-  id_card_back_image: string
-  certified_portrait_images: string
-  autograph_image: string
-}
+export type ContractFields = ContractSubmission
 
 // "/uploads/<name>" or deeper, each part plain (no "..", no hidden names).
 const UPLOAD_PATH = /^\/?uploads((?:\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}){1,4})$/
