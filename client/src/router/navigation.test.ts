@@ -126,6 +126,18 @@ describe('login guard', () => {
     expect(currentPath()).toBe('/pages/login/pages/appLogin')
   })
 
+  it('calls the navigation off when another dialog takes the prompt\'s place, and keeps navigating', async () => {
+    const going = navigate('push', DETAIL)
+    await settle()
+    const other = testPlatform.ui.showModal({ title: '提示', content: '登录失败,是否去登录?' })
+    expect(await going).toBe(false)
+    expect(dialogText()).toContain('登录失败,是否去登录?')
+    await answerDialog('取消')
+    expect(await other).toEqual({ confirm: false, cancel: true })
+    await navigate('push', STORE)
+    expect(currentPath()).toBe(STORE)
+  })
+
   it.each(routes.filter((r) => !r.mate.auth).map((r) => r.path))('lets %s open without a token', async (path) => {
     await navigate('push', path)
     expect(dialogText()).toBe('')

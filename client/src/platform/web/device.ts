@@ -5,11 +5,16 @@ import type { DeviceService } from '../types'
 export function createWebDevice(): DeviceService {
   return {
     async setClipboard(text) {
+      // The clipboard API may be missing (plain http) or refuse (no write permission,
+      // as in many WebViews): the selected-textarea copy still works there.
       if (navigator.clipboard?.writeText) {
-        await navigator.clipboard.writeText(text)
-        return
+        try {
+          await navigator.clipboard.writeText(text)
+          return
+        } catch {
+          // fall through to the textarea copy
+        }
       }
-      // Older WebViews: fall back to a selected textarea.
       const area = document.createElement('textarea')
       area.value = text
       area.setAttribute('readonly', '')

@@ -7,6 +7,10 @@ import { tabBarVisible } from '../tab-bar-state'
 let loadingShown = false
 
 export function createWebUi(): UiService {
+  // Vant keeps one dialog: opening another drops the first one's answer, which
+  // would leave its caller (a navigation waiting on the login prompt) waiting
+  // for ever. The superseded modal is answered as cancelled instead.
+  let settleOpen: ((r: ModalResult) => void) | null = null
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
       loadingShown = false
@@ -20,7 +24,7 @@ export function createWebUi(): UiService {
     hideToast() {
       closeToast()
     },
-    async showModal(o: ModalOptions): Promise<ModalResult> {
+    showModal(o: ModalOptions): Promise<ModalResult> {
       const options = {
         title: o.title || undefined,
         message: o.content ?? '',
@@ -31,13 +35,19 @@ export function createWebUi(): UiService {
         closeOnPopstate: false,
         className: 'app-modal',
       }
-      try {
-        if (o.showCancel === false) await showDialog(options)
-        else await showConfirmDialog(options)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      settleOpen?.({ confirm: false, cancel: true })
+      return new Promise<ModalResult>((resolve) => {
+        const settle = (r: ModalResult) => {
+          if (settleOpen === settle) settleOpen = null
+          resolve(r)
+        }
+        settleOpen = settle
+        const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+        shown.then(
+          () => settle({ confirm: true, cancel: false }),
+          () => settle({ confirm: false, cancel: true }),
+        )
+      })
     },
     showLoading(title) {
       loadingShown = true

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createWebDevice } from './device'
+
+describe('web clipboard', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('copies through a selected text area when the clipboard API refuses to write', async () => {
+    const writeText = vi.fn(async () => {
+      throw new DOMException('Write permission denied.', 'NotAllowedError')
+    })
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    let copied = ''
+    const execCommand = vi.fn((cmd: string) => {
+      copied = cmd === 'copy' ? document.querySelector('textarea')?.value ?? '' : ''
+      return true
+    })
+    document.execCommand = execCommand
+    await expect(createWebDevice().setClipboard('HY2026')).resolves.toBeUndefined()
+    expect(writeText).toHaveBeenCalledWith('HY2026')
+    expect(execCommand).toHaveBeenCalledWith('copy')
+    expect(copied).toBe('HY2026')
+    expect(document.querySelector('textarea')).toBeNull()
+  })
+
+  it('reports a copy that neither way could make', async () => {
+    vi.stubGlobal('navigator', { ...navigator, clipboard: undefined })
+    document.execCommand = () => false
+    await expect(createWebDevice().setClipboard('x')).rejects.toThrow()
+  })
+})
