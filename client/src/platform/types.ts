@@ -84,6 +84,8 @@ export interface DeviceService {
   setClipboard(text: string): Promise<void>
   dial(phone: string): Promise<void>
   previewImage(urls: string[], current: number): void
+  /** Closes an open image viewer; true when one was open (the back action closes it first). */
+  closePreview?(): boolean
 }
 
 export type AppEventHandler = (payload: unknown) => void

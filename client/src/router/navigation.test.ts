@@ -178,6 +178,18 @@ describe('back action on a root tab', () => {
   })
 })
 
+describe('back action over the image viewer', () => {
+  it('closes the viewer and leaves the page where it is', async () => {
+    await navigate('push', STORE)
+    let open = true
+    testPlatform.device.closePreview = () => (open ? !(open = false) : false)
+    await navigateBack()
+    expect(currentPath()).toBe(STORE)
+    await navigateBack()
+    expect(currentPath()).toBe('/pages/tabbar/index')
+  })
+})
+
 describe('start from an address', () => {
   it('opens the home tab with the launch query, then the named page through the guard', async () => {
     testPlatform.storage.remove('TOKEN')

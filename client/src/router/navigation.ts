@@ -4,6 +4,7 @@ import { findRoute, notFoundRoute, NOT_FOUND_PATH, type RouteDef } from './route
 import { hasPlatformPage, loadNotFound, loadPage } from './pages'
 import { loginGuard, LOGIN_PATH } from './guard'
 import { createErrorHook } from './error-hook'
+import { platform } from '@/platform'
 
 export type NavKind = 'push' | 'pushTab' | 'replace' | 'replaceAll'
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
@@ -86,6 +87,8 @@ export function navigate(kind: NavKind, path: string, query?: QueryInput): Promi
 
 /** The one back action: the title bar's arrow, the browser's back and the phone's back key. */
 export function navigateBack(): Promise<void> {
+  // An open image viewer stands over the page like a page of its own: back closes it.
+  if (platform.device.closePreview?.()) return Promise.resolve()
   const next = queue.then(async () => {
     if (!(await pageStack.back())) void onRouterError(3, 'nothing below')
   })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { createWebDevice } from './device'
 
 describe('web clipboard', () => {
@@ -26,5 +27,17 @@ describe('web clipboard', () => {
     vi.stubGlobal('navigator', { ...navigator, clipboard: undefined })
     document.execCommand = () => false
     await expect(createWebDevice().setClipboard('x')).rejects.toThrow()
+  })
+})
+
+describe('web image viewer', () => {
+  it('is closed by the back action once, and only while it is open', async () => {
+    const device = createWebDevice()
+    expect(device.closePreview?.()).toBe(false)
+    device.previewImage(['/a.png', '/b.png'], 1)
+    await nextTick()
+    expect(document.querySelector('.van-image-preview')).not.toBeNull()
+    expect(device.closePreview?.()).toBe(true)
+    expect(device.closePreview?.()).toBe(false)
   })
 })

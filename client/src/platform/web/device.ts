@@ -3,6 +3,8 @@ import 'vant/es/image-preview/style'
 import type { DeviceService } from '../types'
 
 export function createWebDevice(): DeviceService {
+  let viewer: { close(): void } | undefined
+  let viewerOpen = false
   return {
     async setClipboard(text) {
       // The clipboard API may be missing (plain http) or refuse (no write permission,
@@ -30,7 +32,23 @@ export function createWebDevice(): DeviceService {
       window.location.href = `tel:${encodeURIComponent(phone)}`
     },
     previewImage(urls, current) {
-      showImagePreview({ images: urls, startPosition: current, loop: true, showIndex: true, closeOnPopstate: false })
+      viewerOpen = true
+      viewer = showImagePreview({
+        images: urls,
+        startPosition: current,
+        loop: true,
+        showIndex: true,
+        closeOnPopstate: false,
+        onClose: () => {
+          viewerOpen = false
+        },
+      })
+    },
+    closePreview() {
+      if (!viewerOpen) return false
+      viewerOpen = false
+      viewer?.close()
+      return true
     },
   }
 }
