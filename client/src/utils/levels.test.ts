@@ -8,6 +8,9 @@ describe('level card figures', () => {
     [600, 500, 2, '600.00', '/500 月加钟 还差-100.00元升级黄金', '120%'],
     ['1999.995', '2000', 4, '2000.00', '/2000 月加钟 还差0.01元升级钻石', '99.99975%'],
     [10, 100, 5, '10.00', '/100 月加钟 还差90.00元升级', '10%'],
+    [10, undefined, 1, '10.00', '', '0%'],
+    [10, null, 1, '10.00', '', '0%'],
+    [null, 'abc', 1, '0.00', '', '0%'],
   ])('results %s of %s at level %s', (results, next, level, shown, text, bar) => {
     expect(levelProgress(results, next, level)).toEqual({ results: shown, levelText: text, progress: bar })
   })

@@ -34,8 +34,11 @@ export interface LevelProgress {
 /** The level card's figures from the dashboard answer, for the technician's level. */
 export function levelProgress(results: unknown, nextLevelResults: unknown, levelId: unknown): LevelProgress {
   const done = Number(results) || 0
-  const next = Number(nextLevelResults)
+  // A missing target is not the top level (0 is): Number() would read null and '' as 0.
+  const next = nextLevelResults === null || nextLevelResults === '' ? NaN : Number(nextLevelResults)
   if (next === 0) return { results: twoDecimals(done), levelText: '月加钟 已晋升最高等级钻石', progress: '100%' }
+  // Without a target amount there is nothing to measure against: the text stays empty, the bar unfilled.
+  if (!Number.isFinite(next)) return { results: twoDecimals(done), levelText: '', progress: '0%' }
   const current = levelOf(levelId)
   const following = LEVELS.find((l) => l.id === current.id + 1)
   return {
