@@ -173,6 +173,11 @@ export function createPageStack() {
       const t = top()
       if (!t?.route.pullDown) return
       t.refreshing.value = true
+      // A screen that does not reload on pull-down would leave the spinner up for ever.
+      if (!t.hooks.pullDown.length) {
+        void nextTick(() => (t.refreshing.value = false))
+        return
+      }
       run(t, 'pullDown')
     },
 

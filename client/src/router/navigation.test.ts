@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/platform/page-hooks'
 import { navigate, navigateBack, pageStack, startRouter } from './navigation'
 import { openPage, currentPath, topPage, answerDialog, dialogText, settle } from '@/test/pages'
@@ -94,6 +94,15 @@ describe('page stack lifecycle', () => {
     pageStack.reachBottom(pageStack.stack[0])
     pageStack.reachBottom(pageStack.top()!)
     expect(log.filter((l) => /pullDown|reachBottom/.test(l))).toEqual(['index.pullDown', 'store.reachBottom'])
+  })
+
+  it('lets the spinner go at once on a pull-down page that does not reload', async () => {
+    await navigate('push', '/pages/tabbarmy/pages/set/bankcard/bankindex')
+    const page = pageStack.top()!
+    page.hooks.pullDown.length = 0
+    pageStack.pullDown()
+    await nextTick()
+    expect(page.refreshing.value).toBe(false)
   })
 
   it('runs two quick navigations one after the other', async () => {
