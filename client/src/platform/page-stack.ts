@@ -88,6 +88,11 @@ export function createPageStack() {
     if (entry.route.tab) tabs.delete(entry.path)
   }
 
+  function closeAll() {
+    while (stack.length) unload(stack.pop()!)
+    for (const t of [...tabs.values()]) unload(t)
+  }
+
   /** Adds a new page on top, lets it mount, then loads and shows it. */
   async function open(entry: PageEntry) {
     stack.push(entry)
@@ -161,13 +166,12 @@ export function createPageStack() {
     },
 
     async reLaunch(route: RouteDef, path: string, query: PageQuery, component: Component) {
-      while (stack.length) {
-        const e = stack.pop()!
-        unload(e)
-      }
-      for (const t of [...tabs.values()]) unload(t)
+      closeAll()
       await open(createEntry(route, path, query, component))
     },
+
+    /** Unloads every page, tabs included, top first. */
+    closeAll,
 
     pullDown() {
       const t = top()

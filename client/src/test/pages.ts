@@ -9,9 +9,8 @@ export { settle, answerDialog, dialogText, toastText } from './ui'
 let app: VueWrapper | null = null
 
 afterEach(async () => {
-  // Close every page so that its timers and listeners stop with the test.
-  while (pageStack.stack.length) pageStack.stack.pop()
-  pageStack.tabs.clear()
+  // Close every page the way the stack does, so that its timers and listeners stop with the test.
+  pageStack.closeAll()
   app?.unmount()
   app = null
 })
