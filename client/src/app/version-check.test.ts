@@ -21,6 +21,12 @@ const answer = (over: Partial<VersionAnswer> = {}): VersionAnswer => ({
 const full = (v: string) => ({ android_version: v, ios_version: v })
 
 describe('version comparison', () => {
+  it('writes empty records, not missing ones, for an answer that lacks its addresses and notes', () => {
+    const bare = { android_version: '1.1.0', ios_version: '1.0.1' } as VersionAnswer
+    expect(versionRecords(bare, '1.0.0', 'Android')).toEqual([['version', '1.1.0'], ['app_path', ''], ['android_url', ''], ['isWgt', 1], ['app_log', '']])
+    expect(new Map(versionRecords(bare, '1.0.0', 'iOS')).get('hot_update')).toBe('')
+  })
+
   it.each([
     ['1.0.0', '1.0.0', 3, false],
     ['1.0.0', '1.0.1', 2, true],

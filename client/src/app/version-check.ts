@@ -28,16 +28,16 @@ export function versionRecords(answer: VersionAnswer, installed: string, platfor
   const none: StorageWrite = ['isWgt', UPDATE_STATE.none]
 
   if (v1 > l1 || (v1 === l1 && v2 > l2)) {
-    writes.push(['app_path', answer.android_apk_path])
-    if (platformName === 'Android') writes.push(['android_url', answer.downloadurl])
-    else writes.push(['ios_url', answer.ios_url])
+    writes.push(['app_path', answer.android_apk_path ?? ''])
+    if (platformName === 'Android') writes.push(['android_url', answer.downloadurl ?? ''])
+    else writes.push(['ios_url', answer.ios_url ?? ''])
     writes.push(['isWgt', UPDATE_STATE.full])
   } else if (v1 !== l1 || v2 !== l2) {
     // The installed release is newer in a major or minor part: nothing else is written.
     return [...writes, none]
   } else if (v3 > l3) {
     writes.push(
-      ['hot_update', answer.hot_update],
+      ['hot_update', answer.hot_update ?? ''],
       // The package's proof travels with it to the update dialog.
       ['hot_update_sha256', answer.hot_update_sha256 ?? ''],
       ['hot_update_signature', answer.hot_update_signature ?? ''],
@@ -47,6 +47,6 @@ export function versionRecords(answer: VersionAnswer, installed: string, platfor
   } else {
     writes.push(none)
   }
-  writes.push(['app_log', answer.content])
+  writes.push(['app_log', answer.content ?? ''])
   return writes
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 
 /** Answers of code 1 whose `data` is not what the screen asked for. */
-export const BAD_DATA: ReadonlyArray<readonly [string, unknown]> = [
+export const BAD_DATA: ReadonlyArray<[string, unknown]> = [
   ['null', null],
   ['an empty list', []],
   ['an empty record', {}],
@@ -14,13 +14,15 @@ export const BAD_DATA: ReadonlyArray<readonly [string, unknown]> = [
  * errors (logged through console.warn/console.error, also by the page stack
  * for a failing hook) and rejected promises nobody waited for.
  */
-export function watchEscapes(): { readonly list: unknown[] } {
-  const state = { list: [] as unknown[] }
-  const onRejection = (reason: unknown) => state.list.push(reason)
+export function watchEscapes(): { readonly list: string[] } {
+  const state = { list: [] as string[] }
+  // Kept as text: a Vue warning carries component instances too large to compare.
+  const say = (parts: unknown[]) => parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))).join(' ')
+  const onRejection = (reason: unknown) => state.list.push(say([reason]))
   beforeEach(() => {
     state.list = []
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void state.list.push(args))
-    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void state.list.push(args))
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void state.list.push(say(args)))
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void state.list.push(say(args)))
     process.on('unhandledRejection', onRejection)
   })
   afterEach(() => {
