@@ -71,7 +71,8 @@ describe('update dialog', () => {
     await openDialog()
     expect(isOpen()).toBe(true)
     expect(dialog()!.textContent).toContain('1.0.1 更新通知')
-    expect(dialog()!.textContent).toContain('新功能')
+    // The notes' rich-text view loads with the dialog.
+    await vi.waitFor(() => expect(dialog()!.textContent).toContain('新功能'))
     expect(tabBarVisible.value).toBe(false)
     expect(dialog()!.querySelector('.van-popup__close-icon')).toBeNull()
     document.querySelector<HTMLElement>('.van-overlay')!.click()

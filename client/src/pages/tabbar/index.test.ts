@@ -318,8 +318,9 @@ describe('update check', () => {
     expect(shown()).toBe(opens)
     if (opens) {
       expect(dialog()!.textContent).toContain('1.1.0 更新通知')
-      expect(dialog()!.textContent).toContain('新功能')
       expect(dialog()!.textContent).toContain('立即升级')
+      vi.useRealTimers()
+      await vi.waitFor(() => expect(dialog()!.textContent).toContain('新功能'))
     }
   })
 })
