@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'client', 'dist')
-const BUDGET = { js: 90 * 1024, css: 45 * 1024, coldStartMs: 4000 }
+const BUDGET = { js: 80 * 1024, css: 15 * 1024, coldStartMs: 4000 }
 
 if (!existsSync(join(dist, '.vite', 'manifest.json'))) execSync('npm run build', { cwd: root, stdio: 'inherit' })
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
