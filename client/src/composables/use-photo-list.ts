@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import type { ImageSource } from '@/platform/types'
 import type { UploadData } from '@/types/envelope'
 import { chooseAndUpload } from '@/utils/upload'
+import { checkhttps } from '@/utils/format'
 
 export interface PhotoListOptions {
   /** Most photos the list holds. */
@@ -23,9 +24,13 @@ export function usePhotoList({ max, sourceType, handlePermission = true }: Photo
   const previewList = computed(() => photos.value.map((p) => p.fullurl))
   const count = computed(() => max - photos.value.length)
 
-  /** Adds one photo; an answer arriving when the list is already full is dropped. */
+  /**
+   * Adds one photo; an answer arriving when the list is already full is
+   * dropped. An answer without a full address is viewed at its own one.
+   */
   function add(photo: UploadData): void {
-    if (photos.value.length < max) photos.value = [...photos.value, photo]
+    if (photos.value.length >= max) return
+    photos.value = [...photos.value, photo.fullurl ? photo : { ...photo, fullurl: checkhttps(photo.url) }]
   }
 
   function remove(index: number): void {
