@@ -175,6 +175,24 @@ describe('home position block', () => {
     expect(dialogText()).toContain('当前应用的定位权限已永久拒绝')
   })
 
+  it('a refusal that arrives after the home tab was covered asks nothing over the other screen', async () => {
+    service()
+    let refuse: (r: { ok: false; code: number; message: string }) => void = () => undefined
+    testPlatform.script.position = () => new Promise((r) => (refuse = r))
+    testPlatform.script.permission = async () => -1
+    const page = await openBlock()
+    await page.fire('hide')
+    refuse({ ok: false, code: 22, message: 'denied' })
+    await settle()
+    expect(callsOf('permissions.requestAndroid')).toHaveLength(0)
+    expect(dialogText()).toBe('')
+    await page.fire('show')
+    expect(page.wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('false')
+    testPlatform.script.position = async () => ({ ok: false, code: 22, message: 'denied' })
+    await page.tapSwitch()
+    expect(dialogText()).toContain('当前应用的定位权限已永久拒绝')
+  })
+
   it('another failure code does not start the location check', async () => {
     service()
     testPlatform.script.position = async () => ({ ok: false, code: 2, message: 'timeout' })

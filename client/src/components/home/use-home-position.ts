@@ -63,7 +63,10 @@ export function useHomePosition() {
     const fix = await platform.position.getLocation()
     if (!fix.ok) {
       autoUpdate.value = false
-      if (fix.code === 22) await checkLocationPermission('home')
+      // A refusal that comes back after the home tab was covered (a deep link
+      // opens its page over it at once) is not asked about over another screen;
+      // the switch shows the update off, and the next fix from it asks.
+      if (fix.code === 22 && shown) await checkLocationPermission('home')
       return
     }
     autoUpdate.value = true
