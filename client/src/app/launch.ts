@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { $http } from '@/request/http'
-import type { VersionAnswer } from '@/types/home'
+import type { VersionAnswer } from '@heyu/contract'
 import { versionRecords } from './version-check'
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { testPlatform } from '@/test/platform-double'
 import { ok, fail, scriptService } from '@/test/service'
-import type { VersionAnswer } from '@/types/home'
+import type { VersionAnswer } from '@heyu/contract'
 import { runLaunch } from './launch'
 import { versionRecords } from './version-check'
 

@@ -1,5 +1,5 @@
 import type { StoredValue } from '@/platform/types'
-import type { VersionAnswer } from '@/types/home'
+import type { VersionAnswer } from '@heyu/contract'
 
 /** "isWgt": what the launch found due. */
 export const UPDATE_STATE = { full: 1, hot: 2, none: 3 } as const

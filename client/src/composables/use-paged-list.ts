@@ -5,7 +5,8 @@ export type LoadMoreState = 'loadmore' | 'nomore'
 /** Footer texts of the load-more footer by state ("努力加载中" is configured but never set by the lists). */
 export const LOAD_MORE_TEXT = { loadmore: '轻轻上拉', nomore: '到底了', loading: '努力加载中' } as const
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE } from '@heyu/contract'
+import { PAGE_SIZE } from '@heyu/contract'
 
 /** Loads one page: the entries received, or null when the request failed (already toasted). */
 export type PageLoader<T> = (page: number) => Promise<T[] | null>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { usePhotoList } from './use-photo-list'
 import { testPlatform, callsOf } from '@/test/platform-double'
-import { UPLOAD_PATH } from '@/config/api'
+import { UPLOAD_PATH } from '@heyu/contract'
 
 const photo = (name: string) => ({ file: new Blob([name], { type: 'image/jpeg' }), name, path: `blob:${name}` })
 

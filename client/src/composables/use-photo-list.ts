@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { ImageSource } from '@/platform/types'
-import type { UploadData } from '@/types/envelope'
+import type { UploadData } from '@heyu/contract'
 import { chooseAndUpload } from '@/utils/upload'
 import { checkhttps } from '@/utils/format'
 

@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { $http } from '@/request/http'
 import { platform } from '@/platform'
 import { onHide, onShow, onUnload } from '@/platform/page-hooks'
-import type { SmsEvent } from '@/types/account'
+import type { SmsEvent } from '@heyu/contract'
 
 export const SMS_IDLE_LABEL = '获取验证码'
 export const SMS_LOCK_SECONDS = 60

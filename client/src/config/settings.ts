@@ -4,7 +4,7 @@
  * MAP_TILES and WEB_HOST by vite.config.ts). By default the client talks to the
  * origin it was loaded from, which is what the reference service serves.
  */
-import { DEFAULT_TX_KEY } from '@/types/position'
+import { DEFAULT_TX_KEY } from '@heyu/contract'
 
 const env = import.meta.env
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'

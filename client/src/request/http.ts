@@ -1,8 +1,8 @@
-import { resolveApi, type ApiKey } from '@/config/api'
+import { resolveApi, type ApiData, type ApiKey, type Envelope } from '@heyu/contract'
+import { safeParse } from 'valibot'
 import { API_URL } from '@/config/settings'
 import { NETWORK_TIMEOUT } from '@/config/app'
 import { platform } from '@/platform'
-import type { Envelope } from '@/types/envelope'
 import { getToken, removeToken } from './token'
 import { navigate } from '@/router/navigation'
 
@@ -11,6 +11,8 @@ export type RequestData = Record<string, string | number | boolean | null | unde
 /** Codes of the envelopes made up on this side when no envelope arrived. */
 export const NO_ANSWER_CODE = -1
 export const NOT_LOGGED_IN = '用户未登录'
+/** Said once when a success answer's `data` is not what its catalogue entry describes. */
+export const BAD_DATA = '服务返回的数据有误,请稍后再试'
 
 const LOGIN_PAGE = '/pages/login/pages/appLogin'
 
@@ -44,7 +46,7 @@ async function exchange(url: string, init: RequestInit): Promise<Envelope | stri
     } catch {
       // not JSON: an error page from a proxy or the host
     }
-    return res.ok ? '服务返回的数据有误,请稍后再试' : `服务暂不可用(${res.status}),请稍后再试`
+    return res.ok ? BAD_DATA : `服务暂不可用(${res.status}),请稍后再试`
   } catch {
     return abort.signal.aborted ? '请求超时,请检查网络后重试' : '网络连接失败,请检查网络后重试'
   } finally {
@@ -57,13 +59,19 @@ async function exchange(url: string, init: RequestInit): Promise<Envelope | stri
  * central handling: 401 drops the token and offers the login screen, every
  * failure's message is shown as a toast (except "用户未登录").
  */
-export async function $http<T = unknown>(
-  key: ApiKey,
+/**
+ * The answer type of a call: the catalogue entry's `data` schema, unless the
+ * caller names one (for entries that have no schema yet).
+ */
+type Answer<T, K extends ApiKey> = unknown extends T ? ApiData<K> : T
+
+export async function $http<T = unknown, K extends ApiKey = ApiKey>(
+  key: K,
   data: RequestData = {},
   headers: Record<string, string> = {},
   loadingText = '',
-): Promise<Envelope<T>> {
-  const { method, path } = resolveApi(key)
+): Promise<Envelope<Answer<T, K>>> {
+  const { method, path, data: dataSchema } = resolveApi(key)
   const token = getToken()
   if (loadingText) platform.ui.showLoading(loadingText)
 
@@ -81,7 +89,18 @@ export async function $http<T = unknown>(
 
   if (typeof answer === 'string') {
     platform.ui.showToast({ title: answer, icon: 'none', duration: 2000 })
-    return { code: NO_ANSWER_CODE, msg: answer, data: null as T }
+    return { code: NO_ANSWER_CODE, msg: answer, data: null as Answer<T, K> }
+  }
+
+  if (answer.code === 1 && dataSchema) {
+    // Checked once here, so a screen only ever sees data of its described shape
+    // and keeps what it shows when the answer is broken.
+    const read = safeParse(dataSchema, answer.data)
+    if (!read.success) {
+      platform.ui.showToast({ title: BAD_DATA, icon: 'none', duration: 2000 })
+      return { code: NO_ANSWER_CODE, msg: BAD_DATA, data: null as Answer<T, K> }
+    }
+    answer.data = read.output
   }
 
   if (answer.code === 401) {
@@ -93,5 +112,5 @@ export async function $http<T = unknown>(
   if (answer.code !== 1 && answer.msg !== NOT_LOGGED_IN) {
     platform.ui.showToast({ title: answer.msg, icon: 'none', duration: 2000 })
   }
-  return answer as Envelope<T>
+  return answer as Envelope<Answer<T, K>>
 }

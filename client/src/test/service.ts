@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
-import { apiEntries, type ApiKey } from '@/config/api'
+import { apiEntries, type ApiKey } from '@heyu/contract'
 import { API_URL } from '@/config/settings'
-import type { Envelope } from '@/types/envelope'
+import type { Envelope } from '@heyu/contract'
 
 export interface SentRequest {
   key: ApiKey

@@ -1,7 +1,7 @@
 import { UPDATE_PUBLIC_KEY } from '@/config/settings'
 import { NETWORK_TIMEOUT } from '@/config/app'
 import type { DownloadedFile } from '@/platform/types'
-import { hotUpdateSignedText } from '@/types/home'
+import { hotUpdateSignedText } from '@heyu/contract'
 
 /** What the version answer published about the package, as the launch stored it. */
 export interface PackageProof {

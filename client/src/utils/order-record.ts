@@ -2,7 +2,7 @@
  * Preparation of freshly loaded order records: time texts, seconds left to a
  * deadline, the detail state, the event timeline and the step bar.
  */
-import type { OrderExt, OrderItem, OrderRecord } from '@/types/order'
+import type { OrderExt, OrderItem, OrderRecord } from '@heyu/contract'
 import { statusRow, type DetailState } from './order-status'
 
 const pad = (n: number) => String(n).padStart(2, '0')

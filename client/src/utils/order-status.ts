@@ -3,8 +3,8 @@
  * list labels, detail states, titles and hints; the buttons each state offers;
  * the confirmation dialogs of the workflow moves; payment and travel labels.
  */
-import type { ApiKey } from '@/config/api'
-import type { OrderStatusCode } from '@/types/order'
+import type { ApiKey } from '@heyu/contract'
+import type { OrderStatusCode } from '@heyu/contract'
 
 /** Detail state of the order detail screen, 1 to 15. */
 export type DetailState = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15

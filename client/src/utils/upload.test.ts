@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testPlatform, callsOf } from '@/test/platform-double'
 import { dialogText, answerDialog, settle, toastText } from '@/test/ui'
-import { UPLOAD_PATH } from '@/config/api'
+import { UPLOAD_PATH } from '@heyu/contract'
 import { chooseAndUpload, uploadFile } from './upload'
 import { callPhoneWithPermission, checkLocationPermission, requestPermission } from './permission'
 

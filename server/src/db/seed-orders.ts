@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { createOrder, type NewOrder, type NewOrderItem } from '../domain/orders.ts'
-import type { OrderStatusCode } from '../../../client/src/types/order.ts'
+import type { OrderStatusCode } from '@heyu/contract'
 import type { SeedContext } from './seeders.ts'
 
 const HOUR = 3600

@@ -5,8 +5,8 @@ import { newInviteCode } from './invite-code.ts'
 import { nowSeconds } from './time.ts'
 import { checkFailureText, checkSmsCode } from './sms.ts'
 import { isServiceCity } from './areas.ts'
-import { isLoginPassword, isMobile } from '../../../client/src/utils/validate.ts'
-import type { TeacherStatus } from '../../../client/src/types/account.ts'
+import { isLoginPassword, isMobile } from '@heyu/contract'
+import type { TeacherStatus } from '@heyu/contract'
 
 export { isMobile, isLoginPassword }
 

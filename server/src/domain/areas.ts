@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { ProvinceEntry } from '../../../client/src/types/account.ts'
+import type { ProvinceEntry } from '@heyu/contract'
 
 // Taiwan, Hong Kong and Macao have no service cities: mainland provinces only.
 const OUTSIDE_MAINLAND = new Set(['71', '81', '82'])

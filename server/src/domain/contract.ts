@@ -1,8 +1,8 @@
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import { isIdCard } from '../../../client/src/utils/id-card.ts'
-import type { BasicRecord, ContractSubmission } from '../../../client/src/types/contract.ts'
+import { isIdCard } from '@heyu/contract'
+import type { BasicRecord, ContractSubmission } from '@heyu/contract'
 import type { Outcome } from './accounts.ts'
 import { nowSeconds } from './time.ts'
 

@@ -8,7 +8,7 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { centsToText } from './money.ts'
 import { nowSeconds } from './time.ts'
-import type { DashboardFigures, OrderExt, OrderItem, OrderListType, OrderRecord, OrderStatusCode } from '../../../client/src/types/order.ts'
+import type { DashboardFigures, OrderExt, OrderItem, OrderListType, OrderRecord, OrderStatusCode } from '@heyu/contract'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })

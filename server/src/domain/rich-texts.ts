@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { RichTextData } from '../../../client/src/types/account.ts'
+import type { RichTextData } from '@heyu/contract'
 import type { Seeder } from '../db/seeders.ts'
 
 export function getRichText(db: Database, id: number): RichTextData | undefined {

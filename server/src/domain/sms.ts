@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { SMS_EVENTS, type SmsEvent } from '../../../client/src/types/account.ts'
+import { SMS_EVENTS, type SmsEvent } from '@heyu/contract'
 import { nowSeconds } from './time.ts'
 
 export { SMS_EVENTS, type SmsEvent }

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../config.ts'
-import { hotUpdateSignedText } from '../../../client/src/types/home.ts'
+import { hotUpdateSignedText } from '@heyu/contract'
 
 const KEY_FILE = 'update-signing-key.pem'
 const PUBLIC_KEY_META = 'update_public_key'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { apiEntries, UPLOAD_PATH } from '../../../client/src/config/api.ts'
+import { apiEntries, UPLOAD_PATH } from '@heyu/contract'
 
 const allowed = new Map<string, string>(apiEntries.map(([, ep]) => [ep.path, ep.method]))
 allowed.set(UPLOAD_PATH, 'POST')

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { RateLimitOptions } from '@fastify/rate-limit'
-import { resolveApi, type ApiKey } from '../../../client/src/config/api.ts'
+import { describeIssues, resolveApi, type ApiInput, type ApiKey } from '@heyu/contract'
+import { safeParse } from 'valibot'
 import { findTokenOwner } from '../domain/tokens.ts'
-import { notLoggedIn, type Envelope } from './envelope.ts'
+import { badRequest, notLoggedIn, type Envelope } from './envelope.ts'
 import type { Fields } from './fields.ts'
 
 /** The logged-in technician of a request. */
@@ -33,12 +34,14 @@ export interface EndpointOptions<A extends AuthMode> {
   rateLimit?: RateLimitOptions
 }
 
-export type EndpointRequest<A extends AuthMode> = FastifyRequest & {
+export type EndpointRequest<A extends AuthMode, K extends ApiKey = ApiKey> = FastifyRequest & {
   technician: A extends true ? AuthTechnician : A extends 'optional' ? AuthTechnician | undefined : undefined
+  /** The fields as the catalogue entry's schema read them (the raw fields where the entry has none). */
+  input: ApiInput<K>
 }
 
-export type EndpointHandler<A extends AuthMode> = (
-  req: EndpointRequest<A>,
+export type EndpointHandler<A extends AuthMode, K extends ApiKey = ApiKey> = (
+  req: EndpointRequest<A, K>,
   reply: FastifyReply,
 ) => Envelope<unknown> | Promise<Envelope<unknown>>
 
@@ -62,13 +65,13 @@ function authHook(app: FastifyInstance, mode: AuthMode): onRequestAsyncHookHandl
  * Registers the catalogue endpoint `key` with the method and path the client
  * uses, so the two cannot drift. The token check runs before the body is read.
  */
-export function endpoint<const A extends AuthMode>(
+export function endpoint<const A extends AuthMode, K extends ApiKey = ApiKey>(
   app: FastifyInstance,
-  key: ApiKey,
+  key: K,
   options: EndpointOptions<A>,
-  handler: EndpointHandler<A>,
+  handler: EndpointHandler<A, K>,
 ): void {
-  const { method, path } = resolveApi(key)
+  const { method, path, fields: fieldsSchema } = resolveApi(key)
   const schema = options.schema ?? { type: 'object' }
   const onRequest = authHook(app, options.auth)
   app.route({
@@ -82,8 +85,18 @@ export function endpoint<const A extends AuthMode>(
       if (method === 'POST' && req.body === undefined) req.body = {}
     },
     handler: async (req, reply) => {
-      req.fields = (method === 'GET' ? req.query : req.body) as Fields
-      return handler(req as EndpointRequest<A>, reply)
+      const given = method === 'GET' ? req.query : req.body
+      if (fieldsSchema) {
+        // The catalogue's own description of the fields, shared with the client.
+        const read = safeParse(fieldsSchema, given)
+        if (!read.success) throw badRequest(describeIssues(read.issues))
+        req.fields = read.output as Fields
+      } else {
+        req.fields = given as Fields
+      }
+      const typed = req as EndpointRequest<A, K>
+      typed.input = req.fields as ApiInput<K>
+      return handler(typed, reply)
     },
   })
 }

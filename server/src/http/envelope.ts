@@ -1,4 +1,4 @@
-import type { Envelope } from '../../../client/src/types/envelope.ts'
+import type { Envelope } from '@heyu/contract'
 
 export type { Envelope }
 

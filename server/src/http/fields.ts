@@ -28,5 +28,4 @@ export function page(fields: Fields): number {
   return positiveInt(fields, 'page') ?? 1
 }
 
-/** Entries per page of every paged list; a shorter page is the last. */
-export const PAGE_SIZE = 10
+export { PAGE_SIZE } from '@heyu/contract'

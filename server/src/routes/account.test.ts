@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey } from '../../../client/src/config/api.ts'
+import { resolveApi, type ApiKey } from '@heyu/contract'
 import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
 import { SMS_MAX_TRIES } from '../domain/sms.ts'

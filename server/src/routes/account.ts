@@ -3,7 +3,7 @@ import { endpoint } from '../http/endpoint.ts'
 import { fail, ok, badRequest } from '../http/envelope.ts'
 import { text, type Fields } from '../http/fields.ts'
 import { codeLogin, passwordLogin, register, teacherStatus } from '../domain/accounts.ts'
-import type { LoginData } from '../../../client/src/types/account.ts'
+import type { LoginData } from '@heyu/contract'
 
 function field(fields: Fields, name: string, max: number): string {
   const v = text(fields, name, max)

@@ -3,9 +3,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey } from '../../../client/src/config/api.ts'
+import { resolveApi, type ApiKey } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
-import type { BasicRecord } from '../../../client/src/types/contract.ts'
+import type { BasicRecord } from '@heyu/contract'
 import contractRoutes from './contract.ts'
 
 let app: FastifyInstance

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { DEFAULT_TX_KEY, type GeocoderAnswer } from '../../../client/src/types/position.ts'
+import { DEFAULT_TX_KEY, type GeocoderAnswer } from '@heyu/contract'
 import { reversePlace } from '../domain/geocoder.ts'
 
 export const GEOCODER_PATH = '/ws/geocoder/v1/'

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey } from '../../../client/src/config/api.ts'
+import { resolveApi, type ApiKey } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { cancelOrder, confirmCompletion, createOrder, LEVEL_LADDER, timeOutOrder, type NewOrder } from '../domain/orders.ts'
-import { ORDER_STATUS_CODES, type DashboardFigures, type OrderPage, type OrderRecord } from '../../../client/src/types/order.ts'
+import { ORDER_STATUS_CODES, type DashboardFigures, type OrderPage, type OrderRecord } from '@heyu/contract'
 
 let app: FastifyInstance
 let mine: string
@@ -213,7 +213,7 @@ describe('reading orders', () => {
     const before = (await call<DashboardFigures>('tabbarindex.getdatastatistics')).data
     newOrder()
     const after = (await call<DashboardFigures>('tabbarindex.getdatastatistics')).data
-    expect(after.num_no).toBe(before.num_no + 1)
+    expect(after.num_no).toBe(Number(before.num_no) + 1)
     const { level_id } = app.db.prepare('SELECT level_id FROM technician WHERE id = ?').get(demoId) as { level_id: number }
     expect(after.next_level_results).toBe(LEVEL_LADDER.find((l) => l.level === level_id + 1)?.from ?? 0)
   })

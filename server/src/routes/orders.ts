@@ -3,8 +3,8 @@ import { endpoint } from '../http/endpoint.ts'
 import { badRequest, fail, ok } from '../http/envelope.ts'
 import { PAGE_SIZE, page, positiveInt, text, type Fields } from '../http/fields.ts'
 import { dashboardFigures, fileReport, labels, listOrders, moveOrder, orderDetail, ORDER_NOT_FOUND, type Move } from '../domain/orders.ts'
-import { ORDER_LIST_TYPES, type OrderListType, type OrderPage } from '../../../client/src/types/order.ts'
-import type { ApiKey } from '../../../client/src/config/api.ts'
+import { ORDER_LIST_TYPES, type OrderListType, type OrderPage } from '@heyu/contract'
+import type { ApiKey } from '@heyu/contract'
 
 function orderId(fields: Fields): number {
   const id = positiveInt(fields, 'id')

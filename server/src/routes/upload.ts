@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { UPLOAD_PATH } from '../../../client/src/config/api.ts'
+import { UPLOAD_PATH } from '@heyu/contract'
 import { ReplyError, badRequest, fail, notLoggedIn, ok } from '../http/envelope.ts'
 import { findTokenOwner } from '../domain/tokens.ts'
 import { UPLOAD_LIMIT, imageExtension, storeImage } from '../domain/uploads.ts'

@@ -1,7 +1,7 @@
 /** Order records and upload answers for the order screens' tests. */
 import { vi } from 'vitest'
-import { UPLOAD_PATH } from '@/config/api'
-import type { OrderRecord } from '@/types/order'
+import { UPLOAD_PATH } from '@heyu/contract'
+import type { OrderRecord } from '@heyu/contract'
 
 let nextId = 100
 

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { callsOf, testPlatform } from '@/test/platform-double'
 import { settle, toastText } from '@/test/ui'
 import { watchEscapes } from '@/test/bad-input'
-import { hotUpdateSignedText } from '@/types/home'
+import { hotUpdateSignedText } from '@heyu/contract'
 import UpdateMask from './update-mask.vue'
 
 const keys = vi.hoisted(() =>

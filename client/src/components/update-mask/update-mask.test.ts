@@ -4,7 +4,7 @@ import { IMG_URL } from '@/config/settings'
 import { callsOf, testPlatform } from '@/test/platform-double'
 import { settle, toastText } from '@/test/ui'
 import { tabBarVisible } from '@/platform/tab-bar-state'
-import { hotUpdateSignedText } from '@/types/home'
+import { hotUpdateSignedText } from '@heyu/contract'
 import UpdateMask from './update-mask.vue'
 
 // The deployment's key: a fresh P-256 pair, whose public half the build carries.

@@ -5,7 +5,7 @@ import { openPage, settle, topPage } from '@/test/pages'
 import { ok, scriptService, type Answer } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
-import type { ApiKey } from '@/config/api'
+import type { ApiKey } from '@heyu/contract'
 
 const HOME = '/pages/tabbar/index'
 

@@ -4,8 +4,8 @@ import { navigate, navigateBack, pageStack } from '@/router/navigation'
 import { currentPath, openPage, settle, topPage } from '@/test/pages'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
-import type { ApiKey } from '@/config/api'
-import type { DataStatistics, NoticeEntry, UserRecord } from '@/types/home'
+import type { ApiKey } from '@heyu/contract'
+import type { DashboardFigures, NoticeEntry, UserRecord } from '@heyu/contract'
 
 const HOME = '/pages/tabbar/index'
 
@@ -36,7 +36,7 @@ const user = (over: Partial<UserRecord> = {}): UserRecord => ({
   ...over,
 })
 
-const figures = (over: Partial<DataStatistics> = {}): DataStatistics => ({
+const figures = (over: Partial<DashboardFigures> = {}): DashboardFigures => ({
   num_no: 3,
   results: 123.4,
   next_level_results: 500,

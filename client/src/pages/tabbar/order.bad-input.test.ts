@@ -5,7 +5,7 @@ import { ok, scriptService } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
 import { orderRecord } from '@/components/order/order-fixture'
-import type { ApiKey } from '@/config/api'
+import type { ApiKey } from '@heyu/contract'
 
 const ORDER_TAB = '/pages/tabbar/order'
 const fullPage = () => ok({ data: Array.from({ length: 10 }, () => orderRecord()) })

@@ -5,7 +5,7 @@ import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { orderRecord, photo, stubUploads } from '@/components/order/order-fixture'
 import type { ChooseImageOptions } from '@/platform/types'
-import type { OrderRecord } from '@/types/order'
+import type { OrderRecord } from '@heyu/contract'
 
 const ORDER_TAB = '/pages/tabbar/order'
 const page = (entries: OrderRecord[]) => ok({ data: entries })

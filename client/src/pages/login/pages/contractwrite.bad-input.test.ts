@@ -3,7 +3,7 @@ import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
 import { ok, scriptService } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
-import { UPLOAD_PATH } from '@/config/api'
+import { UPLOAD_PATH } from '@heyu/contract'
 import { emitAppEvent } from '@/composables/use-app-event'
 import { tools } from '@/utils/tools'
 

@@ -4,7 +4,7 @@ import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { ACCOUNT_PAGES, inputValue, stubPage, tapText, typeInto, useFakeClock } from '@/components/login/screen-helpers'
-import type { ProvinceEntry } from '@/types/account'
+import type { ProvinceEntry } from '@heyu/contract'
 
 vi.mock('@/router/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/router/pages')>()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openPage, topPage, currentPath, settle, toastText } from '@/test/pages'
 import { scriptService, ok } from '@/test/service'
-import { UPLOAD_PATH } from '@/config/api'
+import { UPLOAD_PATH } from '@heyu/contract'
 import { tools } from '@/utils/tools'
 
 const FORM = '/pages/login/pages/contractwrite'

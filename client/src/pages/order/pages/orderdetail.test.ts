@@ -5,7 +5,7 @@ import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { orderRecord, photo, stubUploads } from '@/components/order/order-fixture'
 import { emitAppEvent } from '@/composables/use-app-event'
-import type { OrderRecord } from '@/types/order'
+import type { OrderRecord } from '@heyu/contract'
 import { registerPlatformPage } from '@/router/pages'
 
 // The map itself needs a real browser; here it is a plain page at its path.

@@ -2,12 +2,23 @@
  * The service's endpoint catalogue: every request names one of these keys and
  * the request layer turns it into method and path. The reference service
  * registers its routes from this same table, so the two cannot drift apart.
+ *
+ * An entry may carry `fields` (what the endpoint takes: the query of a GET,
+ * the JSON body of a POST) and `data` (the `data` of its success envelope).
+ * The service checks `fields` before its handler runs; the request layer
+ * checks `data` before a screen sees it. Where a screen must tolerate broken
+ * entries of a list, the `data` schema says so (`lenientList`).
  */
+import type { GenericSchema, InferInput, InferOutput } from 'valibot'
+import { DashboardFiguresSchema } from './records/home.ts'
+
 export type HttpMethod = 'GET' | 'POST'
 
 export interface Endpoint {
   readonly method: HttpMethod
   readonly path: `/addons/orvel/${string}`
+  readonly fields?: GenericSchema
+  readonly data?: GenericSchema
 }
 
 const catalogue = {
@@ -60,7 +71,7 @@ const catalogue = {
     bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond' },
     bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond' },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
-    getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData' },
+    getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
     ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics' },
     sharetotal: { method: 'GET', path: '/addons/orvel/technician_money/shareStatistics' },
     incometotal: { method: 'GET', path: '/addons/orvel/technician_money/incomeStatistics' },
@@ -102,6 +113,20 @@ type Catalogue = typeof catalogue
 export type ApiGroup = keyof Catalogue
 /** "group.endpoint", e.g. "order.orderList"; an unknown key fails the type check. */
 export type ApiKey = { [G in ApiGroup]: `${G}.${Extract<keyof Catalogue[G], string>}` }[ApiGroup]
+
+type EntryOf<K extends ApiKey> = K extends `${infer G extends ApiGroup}.${infer N}`
+  ? N extends keyof Catalogue[G]
+    ? Catalogue[G][N]
+    : never
+  : never
+
+/** The `data` of a success answer of `K`, as its schema gives it; `unknown` where the entry has none yet. */
+export type ApiData<K extends ApiKey> = EntryOf<K> extends { data: infer S extends GenericSchema } ? InferOutput<S> : unknown
+/** The fields `K` takes, as its schema reads them (before the service's coercions). */
+export type ApiFields<K extends ApiKey> = EntryOf<K> extends { fields: infer S extends GenericSchema } ? InferInput<S> : Record<string, unknown>
+
+/** The fields of `K` as the service reads them after its schema's checks and coercions. */
+export type ApiInput<K extends ApiKey> = EntryOf<K> extends { fields: infer S extends GenericSchema } ? InferOutput<S> : Readonly<Record<string, unknown>>
 
 /** Splits the key at its point and returns that entry's method and path. */
 export function resolveApi(key: ApiKey): Endpoint {

@@ -98,12 +98,3 @@ export interface OrderPage {
   current_page?: number
 }
 
-/** `data` of "tabbarindex.getdatastatistics". */
-export interface DashboardFigures {
-  num_no: number
-  results: number
-  next_level_results: number
-  today_num: number
-  share_income: number
-  today_income: number
-}

@@ -1,4 +1,6 @@
 /** Records of the home tab and the launch-time version check, shared with the service. */
+import * as v from 'valibot'
+import { numberOrText, record } from '../schema.ts'
 
 /** `data` of "user.teacheruserinfo"; an empty list instead means the service does not know the login. */
 export interface UserRecord {
@@ -19,16 +21,20 @@ export interface UserRecord {
   introduction: string
 }
 
-/** `data` of "tabbarindex.getdatastatistics"; amounts in yuan. */
-export interface DataStatistics {
-  num_no: number
-  results: number | string
+/**
+ * `data` of "tabbarindex.getdatastatistics"; amounts in yuan. Fields may come
+ * as numbers or numeric text; a missing one reads as empty on the screens.
+ */
+export const DashboardFiguresSchema = record({
+  num_no: v.optional(numberOrText),
+  results: v.optional(numberOrText),
   /** 0 at the top level. */
-  next_level_results: number | string
-  today_num: number
-  share_income: number | string
-  today_income: number | string
-}
+  next_level_results: v.optional(numberOrText),
+  today_num: v.optional(numberOrText),
+  share_income: v.optional(numberOrText),
+  today_income: v.optional(numberOrText),
+})
+export type DashboardFigures = v.InferOutput<typeof DashboardFiguresSchema>
 
 /** An element of the `data` list of "notice.noticeList". */
 export interface NoticeEntry {
