@@ -8,6 +8,7 @@ import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { centsToText } from './money.ts'
 import { nowSeconds } from './time.ts'
+import { sendOrderMessage } from './order-messages.ts'
 import type { DashboardFigures, OrderExt, OrderItem, OrderListType, OrderRecord, OrderStatusCode } from '@heyu/contract'
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; msg: string }
@@ -206,7 +207,10 @@ function advance(db: Database, orderId: number, from: OrderStatusCode, to: Order
     const changed = db
       .prepare(`UPDATE service_order SET status_code = @to, updated_at = @now${extra} WHERE id = @id AND status_code = @from`)
       .run({ ...set, to, now, id: orderId, from }).changes
-    if (changed) db.prepare('INSERT OR REPLACE INTO order_event (order_id, event, at) VALUES (?, ?, ?)').run(orderId, event, now)
+    if (changed) {
+      db.prepare('INSERT OR REPLACE INTO order_event (order_id, event, at) VALUES (?, ?, ?)').run(orderId, event, now)
+      sendOrderMessage(db, orderId, event)
+    }
     return changed === 1
   })()
 }
