@@ -11,6 +11,7 @@
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import { DashboardFiguresSchema } from './records/home.ts'
+import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -50,15 +51,15 @@ const catalogue = {
     getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
   },
   order: {
-    orderList: { method: 'GET', path: '/addons/orvel/order_technician/index' },
-    orderdetail: { method: 'GET', path: '/addons/orvel/order_technician/detail' },
-    getlabel: { method: 'GET', path: '/addons/orvel/index/subLabel' },
-    evaluateuser: { method: 'POST', path: '/addons/orvel/order_technician/comment' },
-    receiveorder: { method: 'POST', path: '/addons/orvel/order_technician/jieOrder' },
-    setout: { method: 'POST', path: '/addons/orvel/order_technician/setOut' },
-    arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive' },
-    complete: { method: 'POST', path: '/addons/orvel/order_technician/complete' },
-    start: { method: 'POST', path: '/addons/orvel/order_technician/start' },
+    orderList: { method: 'GET', path: '/addons/orvel/order_technician/index', fields: OrderListFields, data: OrderPageSchema },
+    orderdetail: { method: 'GET', path: '/addons/orvel/order_technician/detail', fields: OrderIdFields, data: OrderRecordSchema },
+    getlabel: { method: 'GET', path: '/addons/orvel/index/subLabel', fields: LabelFields, data: LabelListSchema },
+    evaluateuser: { method: 'POST', path: '/addons/orvel/order_technician/comment', fields: EvaluateFields },
+    receiveorder: { method: 'POST', path: '/addons/orvel/order_technician/jieOrder', fields: OrderIdFields },
+    setout: { method: 'POST', path: '/addons/orvel/order_technician/setOut', fields: OrderIdFields },
+    arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive', fields: OrderIdFields },
+    complete: { method: 'POST', path: '/addons/orvel/order_technician/complete', fields: OrderIdFields },
+    start: { method: 'POST', path: '/addons/orvel/order_technician/start', fields: StartFields },
     budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement' },
     budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan' },
   },
