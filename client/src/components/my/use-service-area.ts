@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/request/http'
 import { isLoggedIn } from '@/request/token'
-import { LOGIN_PATH } from '@/router/guard'
+import { LOGIN_PATH } from '@/config/app'
 import { tools } from '@/utils/tools'
 import { checkLocationPermission } from '@/utils/permission'
 
