@@ -76,12 +76,15 @@ export const NoFieldsSchema = v.object({})
 /** An answer whose `data` the client does not use (the emergency alarm). */
 export const IgnoredDataSchema = v.unknown()
 
+const contactText = v.pipe(numberOrText, v.transform(String))
+
 /** `data` of "user.getsysteminit": the customer-service contact and the share texts. */
 export const SystemInitSchema = record({
   shop: v.optional(
     record({
-      consumer_hotline: v.optional(v.string()),
-      wechat_customer: v.optional(v.string()),
+      // A number is taken as its text: the phone number is only shown and dialled.
+      consumer_hotline: v.optional(contactText),
+      wechat_customer: v.optional(contactText),
     }),
   ),
   share: v.optional(record({})),

@@ -254,6 +254,13 @@ describe('customer-service popup', () => {
     expect(find('.app-tab-bar')).not.toBeNull()
   })
 
+  it('takes a phone number sent as a number as its text', async () => {
+    service({ 'user.getsysteminit': ok({ shop: { consumer_hotline: 4008001234, wechat_customer: 'heyu_kefu' } }) })
+    await openPage(MY)
+    await tap('联系客服')
+    expect(document.querySelector('.kefu-popup')!.textContent).toContain('4008001234')
+  })
+
   it('opens with empty values when the contact could not be loaded', async () => {
     service({ 'user.getsysteminit': fail('服务器繁忙') })
     await openPage(MY)
