@@ -11,6 +11,7 @@
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import { DashboardFiguresSchema } from './records/home.ts'
+import { BondPayCreateFieldsSchema, BudanFieldsSchema, PayableOrderSchema, PrepayFieldsSchema, PrepaySchema } from './records/pay.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -59,8 +60,8 @@ const catalogue = {
     arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive' },
     complete: { method: 'POST', path: '/addons/orvel/order_technician/complete' },
     start: { method: 'POST', path: '/addons/orvel/order_technician/start' },
-    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement' },
-    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan' },
+    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement', fields: BudanFieldsSchema, data: PayableOrderSchema },
+    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan', fields: PrepayFieldsSchema, data: PrepaySchema },
   },
   tabbarindex: {
     getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime' },
@@ -68,8 +69,8 @@ const catalogue = {
     storeList: { method: 'GET', path: '/addons/orvel/technician/materials' },
     changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
-    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond' },
-    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond' },
+    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFieldsSchema, data: PayableOrderSchema },
+    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFieldsSchema, data: PrepaySchema },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
     ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics' },
