@@ -167,6 +167,8 @@ export type PaymentResult = { ok: true } | { ok: false; error: Record<string, un
 export interface PaymentService {
   /** Opens the provider's payment for the order information; resolves once it ends, never rejects. */
   requestPayment(provider: PayProvider, orderInfo: PayOrderInfo): Promise<PaymentResult>
+  /** Ends an open cashier as cancelled; true when one was open (the back action closes it first). */
+  closeCashier?(): boolean
 }
 
 export interface Platform {

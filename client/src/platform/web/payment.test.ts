@@ -47,5 +47,10 @@ describe('the web payment bridge', () => {
     document.querySelector<HTMLButtonElement>('.pay-cashier button')!.click()
     expect(JSON.stringify(await second)).toContain('cancel')
     expect(document.querySelector('.pay-cashier')).toBeNull()
+    // The back action closes an open cashier first, as a cancellation; with none open it is not taken.
+    const third = bridge.requestPayment('wxpay', PAY_DATA)
+    expect(bridge.closeCashier?.()).toBe(true)
+    expect(JSON.stringify(await third)).toContain('cancel')
+    expect(bridge.closeCashier?.()).toBe(false)
   })
 })

@@ -77,5 +77,10 @@ export function createWebPayment(): PaymentService {
         document.body.appendChild(cover)
       })
     },
+    closeCashier() {
+      if (!open) return false
+      open(CANCELLED)
+      return true
+    },
   }
 }
