@@ -10,8 +10,10 @@
  * entries of a list, the `data` schema says so (`lenientList`).
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
-import { DashboardFiguresSchema } from './records/home.ts'
-import { BondPayCreateFieldsSchema, BudanFieldsSchema, PayableOrderSchema, PrepayFieldsSchema, PrepaySchema } from './records/pay.ts'
+import { LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
+import { DashboardFiguresSchema, NoticeListSchema } from './records/home.ts'
+import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
+import { BondPayCreateFields, BudanFields, PayableOrderSchema, PrepayFields, PrepaySchema } from './records/pay.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -30,9 +32,9 @@ const catalogue = {
     getareaAll: { method: 'GET', path: '/addons/orvel/address/areas' },
   },
   login: {
-    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin' },
-    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin' },
-    register: { method: 'POST', path: '/addons/orvel/technician/register' },
+    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin', data: LoginDataSchema },
+    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin', data: LoginDataSchema },
+    register: { method: 'POST', path: '/addons/orvel/technician/register', data: LoginDataSchema },
     postsubcontract: { method: 'POST', path: '/addons/orvel/technician/subContract' },
     loginout: { method: 'POST', path: '/addons/orvel/technician/logout' },
     changephone: { method: 'POST', path: '/addons/orvel/technician/bindMobile' },
@@ -43,7 +45,7 @@ const catalogue = {
     changeloginpsd: { method: 'POST', path: '/addons/orvel/technician/changePwd' },
   },
   user: {
-    teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus' },
+    teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
     teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
     getsysteminit: { method: 'POST', path: '/addons/orvel/index/init' },
     edituser: { method: 'POST', path: '/addons/orvel/technician/profile' },
@@ -51,17 +53,17 @@ const catalogue = {
     getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
   },
   order: {
-    orderList: { method: 'GET', path: '/addons/orvel/order_technician/index' },
-    orderdetail: { method: 'GET', path: '/addons/orvel/order_technician/detail' },
-    getlabel: { method: 'GET', path: '/addons/orvel/index/subLabel' },
-    evaluateuser: { method: 'POST', path: '/addons/orvel/order_technician/comment' },
-    receiveorder: { method: 'POST', path: '/addons/orvel/order_technician/jieOrder' },
-    setout: { method: 'POST', path: '/addons/orvel/order_technician/setOut' },
-    arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive' },
-    complete: { method: 'POST', path: '/addons/orvel/order_technician/complete' },
-    start: { method: 'POST', path: '/addons/orvel/order_technician/start' },
-    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement', fields: BudanFieldsSchema, data: PayableOrderSchema },
-    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan', fields: PrepayFieldsSchema, data: PrepaySchema },
+    orderList: { method: 'GET', path: '/addons/orvel/order_technician/index', fields: OrderListFields, data: OrderPageSchema },
+    orderdetail: { method: 'GET', path: '/addons/orvel/order_technician/detail', fields: OrderIdFields, data: OrderRecordSchema },
+    getlabel: { method: 'GET', path: '/addons/orvel/index/subLabel', fields: LabelFields, data: LabelListSchema },
+    evaluateuser: { method: 'POST', path: '/addons/orvel/order_technician/comment', fields: EvaluateFields },
+    receiveorder: { method: 'POST', path: '/addons/orvel/order_technician/jieOrder', fields: OrderIdFields },
+    setout: { method: 'POST', path: '/addons/orvel/order_technician/setOut', fields: OrderIdFields },
+    arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive', fields: OrderIdFields },
+    complete: { method: 'POST', path: '/addons/orvel/order_technician/complete', fields: OrderIdFields },
+    start: { method: 'POST', path: '/addons/orvel/order_technician/start', fields: StartFields },
+    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement', fields: BudanFields, data: PayableOrderSchema },
+    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan', fields: PrepayFields, data: PrepaySchema },
   },
   tabbarindex: {
     getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime' },
@@ -69,8 +71,8 @@ const catalogue = {
     storeList: { method: 'GET', path: '/addons/orvel/technician/materials' },
     changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
-    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFieldsSchema, data: PayableOrderSchema },
-    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFieldsSchema, data: PrepaySchema },
+    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
+    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
     ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics' },
@@ -100,7 +102,7 @@ const catalogue = {
   },
   notice: {
     noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType' },
-    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList' },
+    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList', data: NoticeListSchema },
     noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail' },
   },
   aftersale: {

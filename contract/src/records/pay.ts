@@ -14,16 +14,16 @@ export type PayProvider = (typeof PROVIDER_OF)[Payment]
 /** Longest remark of a supplementary charge, as its screen counts it. */
 export const SUPPLEMENT_REMARK_MAX = 200
 
-export const BondPayCreateFieldsSchema = v.object({ money: amountText })
+export const BondPayCreateFields = v.object({ money: amountText })
 
-export const BudanFieldsSchema = v.object({
+export const BudanFields = v.object({
   name: v.pipe(v.string(), v.trim(), v.nonEmpty('请输入姓名'), v.maxLength(50, '姓名过长')),
   pay_price: amountText,
   remark: v.pipe(v.string(), v.trim(), v.nonEmpty('请输入备注信息'), v.maxLength(SUPPLEMENT_REMARK_MAX, `备注不能超过${SUPPLEMENT_REMARK_MAX}字`)),
   order_id: recordId,
 })
 
-export const PrepayFieldsSchema = v.object({
+export const PrepayFields = v.object({
   order_sn: v.pipe(v.string(), v.trim(), v.nonEmpty('缺少订单号'), v.maxLength(64, '订单号格式不正确')),
   payment: v.picklist(PAYMENTS, '支付方式不正确'),
   openid: v.optional(v.pipe(v.string(), v.maxLength(128, 'openid 格式不正确'))),
