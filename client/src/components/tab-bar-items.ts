@@ -1,4 +1,4 @@
-import type { PagePath } from '@/utils/navigation-tools'
+import type { PagePath } from '@/router/routes'
 
 /** The items of the custom tab bar drawn by the three root screens. */
 export interface TabItem {

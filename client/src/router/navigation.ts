@@ -1,9 +1,6 @@
 import { pageStack, type PageQuery } from '@/platform/page-stack'
 import { ENTRY_PAGE } from '@/config/app'
 import { findRoute, notFoundRoute, NOT_FOUND_PATH, type PagePath, type PlatformPath, type RouteDef } from './routes'
-
-/** The page paths of the route table, for callers outside the router. */
-export type { PagePath }
 import { hasPlatformPage, loadNotFound, loadPage } from './pages'
 import { loginGuard, LOGIN_PATH } from './guard'
 import { createErrorHook } from './error-hook'

@@ -1,7 +1,5 @@
-import { navigate, navigateBack, navigateToAny, type PagePath, type QueryInput } from '@/router/navigation'
-
-/** The route table's page paths, for the widgets that name a page to open. */
-export type { PagePath }
+import { navigate, navigateBack, navigateToAny, type QueryInput } from '@/router/navigation'
+import type { PagePath } from '@/router/routes'
 
 /** Opens the page on top of the current one. */
 export const push = (path: PagePath, query?: QueryInput) => navigate('push', path, query)

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { PagePath } from '@/utils/navigation-tools'
+import type { PagePath } from '@/router/routes'
 
 const SEE_SERVICE = '暂不能访问,请联系客服'
 
