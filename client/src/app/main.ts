@@ -11,6 +11,7 @@ import './open-location-page'
 import './choose-location-page'
 import './login-offer'
 import { ensurePrivacyConsent } from './privacy-consent'
+import { newOrderWatch } from './new-order-alert'
 
 // The shared services, in the order every screen may rely on.
 const app = createApp(App)
@@ -25,4 +26,5 @@ void ensurePrivacyConsent().then(() => {
   onLaunch()
   app.mount('#app')
   void startRouter({ history: true })
+  newOrderWatch.start()
 })
