@@ -109,7 +109,8 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
       if (r.confirm) navigate('push', LOGIN_PAGE)
     })
   }
-  if (answer.code !== 1 && answer.msg !== NOT_LOGGED_IN) {
+  // An empty message would show an empty toast box: nothing is said instead.
+  if (answer.code !== 1 && answer.msg.trim() !== '' && answer.msg !== NOT_LOGGED_IN) {
     platform.ui.showToast({ title: answer.msg, icon: 'none', duration: 2000 })
   }
   return answer as Envelope<Answer<T, K>>
