@@ -11,6 +11,7 @@
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import { DashboardFiguresSchema } from './records/home.ts'
+import { AreaTreeSchema } from './records/account.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -26,7 +27,7 @@ const catalogue = {
     smssend: { method: 'POST', path: '/addons/orvel/sms/send' },
     getrichtext: { method: 'GET', path: '/addons/orvel/index/richtext' },
     checkversion: { method: 'GET', path: '/addons/orvel/index/version' },
-    getareaAll: { method: 'GET', path: '/addons/orvel/address/areas' },
+    getareaAll: { method: 'GET', path: '/addons/orvel/address/areas', data: AreaTreeSchema },
   },
   login: {
     passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin' },
