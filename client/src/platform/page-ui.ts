@@ -1,4 +1,4 @@
-import { pageStack } from '@/router/navigation'
+import { pageStack } from './page-stack'
 import { usePage } from './page-hooks'
 
 /**

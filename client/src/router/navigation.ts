@@ -1,4 +1,4 @@
-import { createPageStack, type PageQuery } from '@/platform/page-stack'
+import { pageStack, type PageQuery } from '@/platform/page-stack'
 import { ENTRY_PAGE } from '@/config/app'
 import { findRoute, notFoundRoute, NOT_FOUND_PATH, type RouteDef } from './routes'
 import { hasPlatformPage, loadNotFound, loadPage } from './pages'
@@ -9,7 +9,7 @@ import { platform } from '@/platform'
 export type NavKind = 'push' | 'pushTab' | 'replace' | 'replaceAll'
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
-export const pageStack = createPageStack()
+export { pageStack }
 
 // Navigations run one after another: a second tap while a page is still
 // loading waits for the first instead of interleaving with it. A navigation

@@ -1,19 +1,11 @@
+import type { RouteDef } from '@/platform/page-stack'
+
 /**
  * Every page of the client, in the order of the application's page list; the
  * first is the entry page. `title: null` means the page draws its own header;
  * `title: ''` means the screen sets its title itself.
  */
-export interface RouteDef {
-  readonly path: string
-  readonly alias?: string
-  readonly mate: { readonly auth: boolean }
-  readonly title: string | null
-  readonly pullDown: boolean
-  readonly tab?: true
-  readonly bar?: string
-  readonly barText?: 'white' | 'black'
-  readonly adjustResize?: true
-}
+export type { RouteDef }
 
 function r(path: string, auth: boolean, title: string | null, pullDown: boolean, extra: Partial<RouteDef> = {}): RouteDef {
   return { path, mate: { auth }, title, pullDown, ...extra }
