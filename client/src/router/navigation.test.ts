@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/platform/page-hooks'
-import { navigate, navigateBack, pageStack, startRouter } from './navigation'
+import { navigate, navigateBack, navigateToAny, pageStack, startRouter } from './navigation'
 import { openPage, currentPath, topPage, answerDialog, dialogText, settle } from '@/test/pages'
 import { testPlatform, callsOf } from '@/test/platform-double'
 import { routerTo } from '@/utils/navigation-tools'
+import type { PagePath } from './routes'
 
 const log: string[] = []
 // A page whose chunk does not load (the router's error type 2).
@@ -179,7 +180,7 @@ describe('login guard', () => {
     expect(currentPath()).toBe('/pages/login/pages/appLogin')
   })
 
-  it.each([
+  it.each<PagePath>([
     '/pages/tabbar/index',
     '/pages/tabbar/order',
     '/pages/tabbar/my',
@@ -199,7 +200,7 @@ describe('login guard', () => {
   })
 
   it('sends a path outside the table to the not-found page', async () => {
-    await navigate('push', '/pages/nowhere')
+    await navigateToAny('push', '/pages/nowhere')
     expect(topPage().textContent).toContain('页面不存在')
   })
 })
