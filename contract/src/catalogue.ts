@@ -11,7 +11,17 @@
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import { AreaTreeSchema, LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
-import { DashboardFiguresSchema, NoticeListSchema } from './records/home.ts'
+import { DashboardFiguresSchema } from './records/home.ts'
+import {
+  IgnoredDataSchema,
+  NoFieldsSchema,
+  NoticeDetailFieldsSchema,
+  NoticeDetailSchema,
+  NoticeIndexSchema,
+  NoticeListFieldsSchema,
+  NoticePageSchema,
+  SystemInitSchema,
+} from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -46,7 +56,7 @@ const catalogue = {
   user: {
     teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
     teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
-    getsysteminit: { method: 'POST', path: '/addons/orvel/index/init' },
+    getsysteminit: { method: 'POST', path: '/addons/orvel/index/init', fields: NoFieldsSchema, data: SystemInitSchema },
     edituser: { method: 'POST', path: '/addons/orvel/technician/profile' },
     edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile' },
     getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
@@ -82,7 +92,7 @@ const catalogue = {
     withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail' },
   },
   tabbarmy: {
-    sos: { method: 'GET', path: '/addons/orvel/technician/subSos' },
+    sos: { method: 'GET', path: '/addons/orvel/technician/subSos', fields: NoFieldsSchema, data: IgnoredDataSchema },
     feedback: { method: 'POST', path: '/addons/orvel/feedback_technician/add' },
     invite: { method: 'GET', path: '/addons/orvel/Technician/invitation' },
     evaluateList: { method: 'GET', path: '/addons/orvel/technician/commentList' },
@@ -100,9 +110,9 @@ const catalogue = {
     withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply' },
   },
   notice: {
-    noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType' },
-    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList', data: NoticeListSchema },
-    noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail' },
+    noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType', fields: NoFieldsSchema, data: NoticeIndexSchema },
+    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList', fields: NoticeListFieldsSchema, data: NoticePageSchema },
+    noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail', fields: NoticeDetailFieldsSchema, data: NoticeDetailSchema },
   },
   aftersale: {
     afterList: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/index' },

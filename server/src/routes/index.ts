@@ -5,6 +5,8 @@ import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
+import noticeRoutes from './notice.ts'
+import sosRoutes from './sos.ts'
 import webPages from './web-pages.ts'
 
 /**
@@ -18,6 +20,8 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   contractRoutes,
   orderRoutes,
   homeRoutes,
+  noticeRoutes,
+  sosRoutes,
   ...positionModules,
   webPages,
 ]
