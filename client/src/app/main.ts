@@ -12,6 +12,7 @@ import './choose-location-page'
 import './login-offer'
 import { ensurePrivacyConsent } from './privacy-consent'
 import { newOrderWatch } from './new-order-alert'
+import { followTopPage } from './page-window'
 
 // The shared services, in the order every screen may rely on.
 const app = createApp(App)
@@ -24,6 +25,7 @@ app.config.globalProperties.$tools = tools
 // The first-start consent comes before the launch work and the first page.
 void ensurePrivacyConsent().then(() => {
   onLaunch()
+  followTopPage()
   app.mount('#app')
   void startRouter({ history: true })
   newOrderWatch.start()

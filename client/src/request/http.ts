@@ -125,7 +125,8 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
       if (r.confirm) openLogin()
     })
   }
-  if (answer.code !== 1 && answer.msg !== NOT_LOGGED_IN) {
+  // An empty message would show an empty toast box: nothing is said instead.
+  if (answer.code !== 1 && answer.msg.trim() !== '' && answer.msg !== NOT_LOGGED_IN) {
     toast(answer.msg)
   }
   return answer as Envelope<Answer<T, K>>
