@@ -10,6 +10,7 @@ import { seedDatabase, type SeedResult } from './db/seed.ts'
 import { installBodyParsers } from './http/body-parsers.ts'
 import { guardCatalogueRoutes } from './http/catalogue-guard.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { uploadFiles } from './http/upload-files.ts'
 import { ReplyError, fail } from './http/envelope.ts'
 import { consolePlugin } from './console/plugin.ts'
 import { routeModules } from './routes/index.ts'
@@ -76,13 +77,7 @@ async function install(app: FastifyInstance, config: AppConfig, build: BuildOpti
     errorResponseBuilder: () => new ReplyError(429, fail('操作过于频繁,请稍后再试')),
   })
 
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
-  })
+  await uploadFiles(app)
   if (config.clientDist) {
     // The client routes by hash, so "/" is the only page; other misses stay JSON 404s.
     await app.register(fastifyStatic, {

@@ -29,6 +29,8 @@ const CLIENT_ERRORS: Record<number, string> = {
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ReplyError, req, reply) => {
+    // A body too large is not read on: the socket closes after this answer.
+    if (error.statusCode === 413) reply.header('connection', 'close')
     if (error instanceof ReplyError) return reply.code(error.statusCode).send(error.envelope)
     if (error.validation) return reply.code(400).send(fail(`参数错误: ${validationReason(error.validation)}`))
     const status = error.statusCode ?? 500
