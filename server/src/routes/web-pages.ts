@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS, originOf } from '@heyu/contract'
 import { getRichText } from '../domain/rich-texts.ts'
 import { richTextSanitizer } from '../domain/sanitize.ts'
+import { cspHash } from '../http/security-headers.ts'
 
 /** The agreement pages that the first-start consent links to, by their hash path. */
 const DOCUMENTS: Record<string, { id: number; title: string }> = {
@@ -51,8 +51,6 @@ const PAGE_SCRIPT = `(function () {
 })();
 `
 
-const sha256 = (s: string) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`
-
 /** Markup-free JSON for a <script type="application/json"> block: no "<" can end it. */
 const jsonData = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
 
@@ -72,7 +70,7 @@ const webPages: FastifyPluginAsync = async (app) => {
   const csp = [
     "default-src 'none'",
     "script-src 'self'",
-    `style-src ${sha256(STYLE)}`,
+    `style-src ${cspHash(STYLE)}`,
     ["img-src 'self' data:", ...imageOrigins].join(' '),
     "base-uri 'none'",
     "form-action 'none'",
