@@ -15,6 +15,20 @@ const REFUSALS: Readonly<Record<UploadRefusal, () => ReplyError | ReturnType<typ
   quota: () => new ReplyError(429, fail('今日上传数量已达上限,请明天再试')),
 }
 
+// What the multipart parser throws for a body that breaks off or has no boundary: the caller's fault, not ours.
+const isBrokenBody = (err: unknown) =>
+  err instanceof Error &&
+  ((err as { code?: string }).code === 'ERR_STREAM_PREMATURE_CLOSE' || /^(Multipart|Unexpected end of|Malformed part)/i.test(err.message))
+
+async function readUpload<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read()
+  } catch (err) {
+    if (isBrokenBody(err)) throw badRequest('上传内容不完整')
+    throw err
+  }
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     uploader?: number
@@ -42,9 +56,11 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(UPLOAD_PATH, { onRequest }, async (req) => {
     if (!req.isMultipart()) throw badRequest('需要 multipart 上传')
-    const file = await req.file()
-    if (!file || file.fieldname !== 'file') throw badRequest('缺少 file')
-    const stored = await storeUpload(app.db, app.config.uploadsDir, req.uploader ?? 0, file.file, { dailyLimit: app.config.uploadDailyLimit })
+    const stored = await readUpload(async () => {
+      const file = await req.file()
+      if (!file || file.fieldname !== 'file') throw badRequest('缺少 file')
+      return storeUpload(app.db, app.config.uploadsDir, req.uploader ?? 0, file.file, { dailyLimit: app.config.uploadDailyLimit })
+    })
     if (!stored.ok) {
       const refusal = REFUSALS[stored.reason]()
       if (refusal instanceof ReplyError) throw refusal
