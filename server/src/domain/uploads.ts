@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { open, rename, unlink } from 'node:fs/promises'
+import { open, rename, unlink, type FileHandle } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import type { Database } from 'better-sqlite3'
@@ -69,44 +69,61 @@ function reserve(db: Database, technicianId: number, dailyLimit: number, now: nu
 }
 
 /**
- * Writes the stream to a hidden temporary file, or says why not. The stream
- * is always read to its end (it stops at the multipart size limit), so the
- * request is never left half read.
+ * Writes the stream to a hidden temporary file, or says why not. Reading
+ * stops where the multipart size limit is reached: the rest of a body too
+ * large is not read (the answer then closes the connection).
  */
 async function writeTemporary(file: Readable, temp: string, limit: number): Promise<{ ext: string; bytes: number } | UploadRefusal> {
   const handle = await open(temp, 'wx', 0o644)
+  let onLimit = () => {}
+  const limited = new Promise<UploadRefusal>((resolve) => {
+    onLimit = () => resolve('too-large')
+    file.once('limit', onLimit)
+  })
+  let decided = false
+  // Once the limit decided, the copy may still fail when the connection closes: nobody waits for it then.
+  const written = copy(file, handle, limit).catch((err: unknown) => {
+    if (decided) return 'too-large' as const
+    throw err
+  })
   try {
-    let head = Buffer.alloc(0)
-    let ext: string | null = null
-    let bytes = 0
-    let refusal: UploadRefusal | null = null
-    for await (const chunk of file as AsyncIterable<Buffer>) {
-      bytes += chunk.length
-      if (bytes > limit) refusal = 'too-large'
-      if (refusal) continue
-      if (ext) {
-        await handle.write(chunk)
-        continue
-      }
-      head = Buffer.concat([head, chunk])
-      if (head.length < SNIFF_BYTES) continue
-      ext = imageExtension(head)
-      if (ext) await handle.write(head)
-      else refusal = 'not-image'
-    }
-    if ((file as Readable & { truncated?: boolean }).truncated) return 'too-large'
-    if (refusal) return refusal
-    if (!ext) {
-      ext = imageExtension(head)
-      if (!ext) return 'not-image'
-      await handle.write(head)
-    }
-    // On disk before the name says it is there: a crash leaves no empty file under a served name.
-    await handle.sync()
-    return { ext, bytes }
+    return await Promise.race([written, limited])
   } finally {
+    decided = true
+    file.off('limit', onLimit)
     await handle.close()
   }
+}
+
+async function copy(file: Readable, handle: FileHandle, limit: number): Promise<{ ext: string; bytes: number } | UploadRefusal> {
+  let head = Buffer.alloc(0)
+  let ext: string | null = null
+  let bytes = 0
+  let refusal: UploadRefusal | null = null
+  for await (const chunk of file as AsyncIterable<Buffer>) {
+    bytes += chunk.length
+    if (bytes > limit) refusal = 'too-large'
+    if (refusal) continue
+    if (ext) {
+      await handle.write(chunk)
+      continue
+    }
+    head = Buffer.concat([head, chunk])
+    if (head.length < SNIFF_BYTES) continue
+    ext = imageExtension(head)
+    if (ext) await handle.write(head)
+    else refusal = 'not-image'
+  }
+  if ((file as Readable & { truncated?: boolean }).truncated) return 'too-large'
+  if (refusal) return refusal
+  if (!ext) {
+    ext = imageExtension(head)
+    if (!ext) return 'not-image'
+    await handle.write(head)
+  }
+  // On disk before the name says it is there: a crash leaves no empty file under a served name.
+  await handle.sync()
+  return { ext, bytes }
 }
 
 /**
