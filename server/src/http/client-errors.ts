@@ -25,3 +25,28 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
   }
   socket.destroySoon()
 }
+
+const LINGER_MS = 2000
+const LINGER_BYTES = 1024 * 1024
+
+/**
+ * For an answer sent before the body was read (413): the connection still
+ * closes after it, but instead of at once (which would reset it while the
+ * client is sending, and lose the answer on the way) it half-closes and
+ * discards what arrives for a moment, at most LINGER_BYTES, then ends.
+ */
+export function closeAfterAnswer(socket: Socket | null | undefined): void {
+  if (!socket || typeof socket.destroySoon !== 'function') return
+  socket.destroySoon = () => {
+    if (socket.writable) socket.end()
+    let seen = 0
+    const stop = () => socket.destroy()
+    const timer = setTimeout(stop, LINGER_MS)
+    timer.unref()
+    socket.on('data', (chunk: Buffer) => {
+      seen += chunk.length
+      if (seen > LINGER_BYTES) stop()
+    })
+    socket.once('close', () => clearTimeout(timer))
+  }
+}

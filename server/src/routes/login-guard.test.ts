@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { resolveApi, type ApiKey } from '@heyu/contract'
 import { buildApp, type AppOptions } from '../app.ts'
@@ -17,7 +17,10 @@ async function start(options: Partial<AppOptions> = {}): Promise<FastifyInstance
   )
   return app
 }
-afterEach(() => app.close())
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
 
 interface Answer {
   code: number
@@ -94,6 +97,8 @@ describe('SMS codes', () => {
 
   it('answer known and unknown numbers alike, on sending, resending and logging in', async () => {
     await start({ devTools: true })
+    // A still clock, so both resend waits read the same seconds.
+    vi.useFakeTimers({ toFake: ['Date'] })
     const unknown = '13912345678'
     const steps = async (mobile: string) => [
       await call('common.smssend', { mobile, event: 'mobilelogin' }),

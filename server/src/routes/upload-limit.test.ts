@@ -48,7 +48,11 @@ function streamUpload(total: number): Promise<{ answer: string; sent: number }> 
       chunked('--b\r\nContent-Disposition: form-data; name="file"; filename="x.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xe0')
       pump()
     })
-    socket.on('data', (d) => (answer += d.toString('utf8')))
+    socket.on('data', (d) => {
+      answer += d.toString('utf8')
+      // Like a browser: an answer ends the upload.
+      if (answer.includes('}')) socket.end()
+    })
     socket.on('close', () => resolve({ answer, sent }))
     socket.on('error', (err: NodeJS.ErrnoException) => (err.code === 'EPIPE' || err.code === 'ECONNRESET' ? undefined : reject(err)))
   })
