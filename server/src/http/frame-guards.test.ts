@@ -43,6 +43,9 @@ describe('security headers', () => {
     expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.example https:\/\/api\.example https:\/\/\*\.tiles\.example;/)
     expect(csp).toMatch(/connect-src 'self' https:\/\/api\.example https:\/\/img\.example;/)
     expect(csp).toContain("frame-ancestors 'none'")
+    // A revalidated page keeps the policy (a 304's headers replace the cached ones).
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String(page.headers.etag) } })
+    expect([again.statusCode, again.headers['content-security-policy']]).toEqual([304, csp])
     for (const res of [page, await app.inject('/addons/nothing')]) {
       expect([res.headers['x-content-type-options'], res.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer'])
     }

@@ -37,7 +37,7 @@ export function clientCsp(config: AppConfig): string {
   ].join('; ')
 }
 
-// What answers other than pages (JSON, pictures, scripts) need: nothing may load, nobody may frame them.
+// What API answers need: nothing may load, nobody may frame them.
 const RESOURCE_CSP = "default-src 'none'; frame-ancestors 'none'"
 
 /**
@@ -68,8 +68,10 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
     if (!reply.hasHeader('content-security-policy')) {
-      const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
-      reply.header('content-security-policy', html ? pageCsp : RESOURCE_CSP)
+      // Everything but API answers gets the client's policy: a 304 for the page carries no type, and its
+      // headers replace the cached page's.
+      const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+      reply.header('content-security-policy', json ? RESOURCE_CSP : pageCsp)
     }
     return payload
   })
