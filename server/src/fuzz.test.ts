@@ -79,7 +79,8 @@ function body(g: Gen): Pick<InjectOptions, 'payload' | 'headers'> {
 
 describe('malformed requests', () => {
   it('10,000 across every endpoint: no 5xx, every answer an envelope, and the service answers normally after', { timeout: 60_000 }, async () => {
-    const app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', hashChecks: { running: 2, waiting: 8 } })
+    // Without the built client, whose pages are not envelopes (whether it is built or not).
+    const app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', clientDist: '/nonexistent', hashChecks: { running: 2, waiting: 8 } })
     const demo = app.firstSeed!.demoTechnicianId
     const good = issueToken(app.db, demo)
     const g = generator(20261224)

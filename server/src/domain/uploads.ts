@@ -161,8 +161,31 @@ export async function storeUpload(
   }
   const name = `${stem}.${written.ext}`
   await rename(temp, join(uploadsDir, name))
+  await syncFolder(uploadsDir)
   db.prepare('UPDATE upload SET name = ?, bytes = ?, done = 1 WHERE name = ?').run(name, written.bytes, stem)
   return { ok: true, path: `/uploads/${name}` }
+}
+
+/** Makes a rename in the folder durable. */
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r')
+  try {
+    await handle.sync()
+  } finally {
+    await handle.close()
+  }
+}
+
+/**
+ * Forgets unfinished uploads older than a day (refused ones, and any a crash
+ * interrupted) with their temporary files; the day's quota no longer needs them.
+ */
+export async function sweepUploads(db: Database, uploadsDir: string, now = nowSeconds()): Promise<void> {
+  const stale = db.prepare('SELECT name FROM upload WHERE done = 0 AND created_at <= ?').pluck().all(now - DAY) as string[]
+  for (const name of stale) {
+    await unlink(join(uploadsDir, `.${name.replace(/\.refused$/, '')}.part`)).catch(() => undefined)
+    db.prepare('DELETE FROM upload WHERE name = ? AND done = 0').run(name)
+  }
 }
 
 const signature = (secret: Buffer, name: string, expires: number) =>
