@@ -53,7 +53,9 @@ export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin
     const granted = typeof origin === 'string' && allowed.has(origin)
-    if (granted) reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+    // The answer differs by origin once any other origin is allowed: caches must keep them apart.
+    if (allowed.size && origin !== undefined) reply.header('vary', 'Origin')
+    if (granted) reply.header('access-control-allow-origin', origin)
     if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return
     if (!granted) throw new ReplyError(403, fail('不允许的来源'))
     return reply
