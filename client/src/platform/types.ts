@@ -72,6 +72,8 @@ export interface RuntimeService {
   systemInfo(): SystemInfo
   lockPortrait(): void
   openURL(url: string): void
+  /** Hands an address of another app ("amapuri://...", "geo:...") to the system; nothing happens when no app takes it. */
+  openApp(url: string): void
   /** Installs a downloaded hot-update package; rejects when it is refused. */
   install(pkg: DownloadedFile): Promise<void>
   restart(): void

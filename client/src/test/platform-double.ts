@@ -91,6 +91,7 @@ export function resetTestPlatform(): TestPlatform {
       systemInfo,
       lockPortrait: () => void record('runtime.lockPortrait'),
       openURL: (url) => void record('runtime.openURL', url),
+      openApp: (url) => void record('runtime.openApp', url),
       install: async (pkg) => {
         record('runtime.install', pkg.url)
         await script.install()
