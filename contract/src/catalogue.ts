@@ -11,6 +11,7 @@
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import { DashboardFiguresSchema } from './records/home.ts'
+import { BasicRecordSchema, EditHealthFieldsSchema, EditUserFieldsSchema } from './records/profile.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -45,9 +46,9 @@ const catalogue = {
     teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus' },
     teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
     getsysteminit: { method: 'POST', path: '/addons/orvel/index/init' },
-    edituser: { method: 'POST', path: '/addons/orvel/technician/profile' },
-    edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile' },
-    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
+    edituser: { method: 'POST', path: '/addons/orvel/technician/profile', fields: EditUserFieldsSchema },
+    edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile', fields: EditHealthFieldsSchema },
+    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo', data: BasicRecordSchema },
   },
   order: {
     orderList: { method: 'GET', path: '/addons/orvel/order_technician/index' },

@@ -3,6 +3,7 @@ import { endpoint } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'
 import { page, positiveInt } from '../http/fields.ts'
 import { latestVersion, noticeList, SYSTEM_INIT, userRecord } from '../domain/home.ts'
+import { fullAddress } from '../domain/contract.ts'
 import { signingKey } from '../domain/update-signing.ts'
 
 const MAX_PER_PAGE = 10000
@@ -13,7 +14,8 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
 
   // An unknown login is answered with an empty list, which the client reads as "logged out".
   endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, async (req) => {
-    const record = req.technician ? userRecord(app.db, req.technician.id) : undefined
+    const origin = `${req.protocol}://${req.host}`
+    const record = req.technician ? userRecord(app.db, req.technician.id, (path) => fullAddress(origin, path)) : undefined
     return ok(record ?? [])
   })
 

@@ -5,6 +5,7 @@ import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
+import profileRoutes from './profile.ts'
 import webPages from './web-pages.ts'
 
 /**
@@ -18,6 +19,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   contractRoutes,
   orderRoutes,
   homeRoutes,
+  profileRoutes,
   ...positionModules,
   webPages,
 ]

@@ -30,7 +30,7 @@ const user = (over: Partial<UserRecord> = {}): UserRecord => ({
   level_id: 1,
   switch: 1,
   message: 0,
-  album_images: '',
+  album_images: [],
   genderdata: '',
   introduction: '',
   ...over,
