@@ -97,17 +97,16 @@ describe('user.edituser', () => {
   })
 
   it.each([
-    [{ nickname: '一二三四五六七八九十一二三四五六七' }, '昵称不能超过16位'],
-    [{ genderdata: '男' }, '性别不正确'],
-    [{ birthday: '1990/01/01' }, '出生年月格式不正确'],
-    [{ practitioner: '2015年' }, '从业年份格式不正确'],
-    [{ introduction: 'x'.repeat(501) }, '简介不能超过500字'],
-    [{ avatar: ['/uploads/p1.jpg'] }, 'avatar'],
-  ])('answers 400 for the malformed field %o', async (fields, msg) => {
+    { nickname: '一二三四五六七八九十一二三四五六七' },
+    { genderdata: '男' },
+    { birthday: '1990/01/01' },
+    { practitioner: '2015年' },
+    { introduction: 'x'.repeat(501) },
+    { avatar: ['/uploads/p1.jpg'] },
+  ])('answers 400 for the malformed field %o', async (fields) => {
     const t = technician()
     const res = await call('user.edituser', t.token, fields)
-    expect(res.status).toBe(400)
-    expect(res.msg).toContain(msg)
+    expect(res).toMatchObject({ status: 400, msg: `参数错误: ${Object.keys(fields)[0]} 格式不正确` })
   })
 
   it('changes only the caller and answers 401 without a login', async () => {
