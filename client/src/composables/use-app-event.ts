@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { AppEventHandler } from '@/platform/types'
 import { onShow, onUnload } from '@/platform/page-hooks'
+import type { AppEventName, AppEvents } from '@/config/app-events'
 
 export interface AppEventOptions {
   /** The listener answers one event, then stays off until the page shows again. */
@@ -12,13 +13,17 @@ export interface AppEventOptions {
  * dropped and registered again on every show, so at most one is active however
  * often the page is shown, and removed when the page closes.
  */
-export function useAppEvent(name: string, handler: AppEventHandler, { once = false }: AppEventOptions = {}): void {
+export function useAppEvent<K extends AppEventName>(
+  name: K,
+  handler: (payload: AppEvents[K]) => void,
+  { once = false }: AppEventOptions = {},
+): void {
   const listener: AppEventHandler = once
     ? (payload) => {
         platform.events.off(name, listener)
-        handler(payload)
+        handler(payload as AppEvents[K])
       }
-    : handler
+    : (handler as AppEventHandler)
   onShow(() => {
     platform.events.off(name, listener)
     platform.events.on(name, listener)
@@ -26,6 +31,6 @@ export function useAppEvent(name: string, handler: AppEventHandler, { once = fal
   onUnload(() => platform.events.off(name, listener))
 }
 
-export function emitAppEvent(name: string, payload?: unknown): void {
-  platform.events.emit(name, payload)
+export function emitAppEvent<K extends AppEventName>(name: K, ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
+  platform.events.emit(name, payload[0])
 }
