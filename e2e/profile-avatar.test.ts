@@ -61,6 +61,11 @@ describe('profile avatar', () => {
     const image = (await cropper.locator('.cropper-canvas').boundingBox())!
     expect(image.height).toBeGreaterThanOrEqual(frame.height - 1)
     await touchDrag(page, { x: frame.x + 100, y: frame.y + 100 }, { x: frame.x + 160, y: frame.y + 100 }, { steps: 8 })
+    // Zooming stops at two and a half times the opening size.
+    await page.mouse.move(frame.x + 100, frame.y + 100)
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -120)
+    await expect.poll(async () => (await cropper.locator('.cropper-canvas').boundingBox())!.width).toBeGreaterThan(image.width * 2)
+    expect((await cropper.locator('.cropper-canvas').boundingBox())!.width).toBeLessThanOrEqual(image.width * 2.5 + 1)
 
     const uploaded = page.waitForResponse((r) => r.url().includes('/addons/orvel/index/upload') && r.ok())
     await cropper.getByRole('button', { name: '确定' }).click()

@@ -3,7 +3,7 @@ import { openPage, settle, toastText } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { all, byText, el, photos, scriptUploads, tap, typeInto } from '@/test/screen'
 import { callsOf, testPlatform } from '@/test/platform-double'
-import { confirmSheet, turn } from '@/test/wheel'
+import { confirmSheet, sheet, turn } from '@/test/wheel'
 import { tools } from '@/utils/tools'
 
 const HEALTH = {
@@ -90,5 +90,14 @@ describe('health file', () => {
     expect(rowValue('新冠接触')).toBe('有')
     await save()
     expect(service.to('user.edithealth')[0].data).toMatchObject({ vaccination: 3, touch: 1 })
+  })
+
+  it('closes an open sheet when another page covers the file', async () => {
+    await openHealth()
+    await tap(byText('疫苗接种', '.health__title'))
+    expect(sheet('疫苗接种')).toBeTruthy()
+    await tools.push('/pages/tabbarmy/pages/set/setuser/authsuccess')
+    await settle()
+    expect(() => sheet('疫苗接种')).toThrow()
   })
 })
