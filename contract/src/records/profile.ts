@@ -9,6 +9,8 @@ export const ALBUM_LIMITS = { album_images: 6, qualification_images: 9, certific
 export type AlbumField = keyof typeof ALBUM_LIMITS
 /** Longest introduction the service keeps. */
 export const INTRODUCTION_MAX = 500
+/** Longest body temperature text ("36.5"). */
+export const BODY_TEMPERATURE_MAX = 10
 
 const text = v.optional(v.string(), '')
 const count = v.optional(numberOrText, 0)
@@ -80,7 +82,7 @@ const choice = <const T extends readonly number[]>(values: T, message: string) =
 export const EditHealthFieldsSchema = v.object({
   vaccination: choice([1, 2, 3], '疫苗接种不正确'),
   vaccination_image: image,
-  body_temperature: v.pipe(v.string(), v.trim(), v.maxLength(10, '体温格式不正确')),
+  body_temperature: v.pipe(v.string(), v.trim(), v.maxLength(BODY_TEMPERATURE_MAX, '体温格式不正确')),
   touch: choice([0, 1], '接触史不正确'),
   itinerary_code_image: image,
   health_code_image: image,
