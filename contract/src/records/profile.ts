@@ -15,6 +15,8 @@ export const BODY_TEMPERATURE_MAX = 10
 const text = v.optional(v.string(), '')
 const count = v.optional(numberOrText, 0)
 const photos = v.optional(lenientList(v.string()), [])
+// An album a page saves as a whole: left out when missing, so the page knows it has not seen it.
+const album = v.optional(lenientList(v.string()))
 
 /**
  * The `data` of "user.getbasicuser": real-name, contract, document and health
@@ -31,10 +33,10 @@ export const BasicRecordSchema = record({
   autograph_image: text,
   /** 1 when qualification photos were uploaded. */
   is_qualification: count,
-  qualification_images: photos,
+  qualification_images: album,
   /** 1 when business certificates were uploaded. */
   is_certificate: count,
-  certificate_images: photos,
+  certificate_images: album,
   /** Vaccination dose 1 to 3, 0 when not given. */
   vaccination: count,
   vaccination_image: text,
