@@ -25,7 +25,7 @@ async function storedAvatar(token: string): Promise<string> {
 describe('profile avatar', () => {
   const phone = usePhone()
 
-  it('a technician cuts a wide photo to a square avatar, saves it and sees it on the profile and the home tab', async () => {
+  it('a technician cuts a wide photo to a square avatar, saves it and sees it on the profile and the My tab', async () => {
     const { page, context } = phone
     const token = await logInDemo()
     await consoleAction('set-account-state', { technician: demoAccount().phone, status: 1, msg: '' })
@@ -37,12 +37,11 @@ describe('profile avatar', () => {
     const fetched: string[] = []
     page.on('request', (r) => void fetched.push(r.url()))
     const engineChunk = (urls: string[]) => urls.filter((u) => /\/assets\/crop-area-[^/]*\.js$/.test(u))
-    await openApp(page, '', { acceptConsent: true })
+    await openApp(page, '/pages/tabbar/my', { acceptConsent: true })
 
-    const home = activePage(page, '/pages/tabbar/index')
-    await home.locator('.home-tab__avatar').waitFor()
-    await page.locator('.loading-cover--show').waitFor({ state: 'detached' })
-    await home.locator('.home-tab__avatar').click()
+    const my = activePage(page, '/pages/tabbar/my')
+    await my.getByText('演示技师').waitFor()
+    await my.getByRole('button', { name: '个人资料' }).click()
     const profile = activePage(page, PROFILE)
     await profile.getByText('个人资料').first().waitFor()
     await profile.getByText('演示技师').waitFor()
@@ -85,10 +84,10 @@ describe('profile avatar', () => {
     await page.getByText('编辑成功').filter({ visible: true }).first().waitFor()
     expect(await storedAvatar(token)).toBe(answer.data.url)
 
-    // Back on the home tab after the pause, which shows the saved avatar.
-    await home.waitFor({ timeout: 5000 })
-    await expect.poll(() => home.locator('.home-tab__avatar img').getAttribute('src')).toContain(answer.data.url)
-    await home.locator('.home-tab__avatar').click()
+    // Back on the My tab after the pause, which shows the saved avatar.
+    await my.waitFor({ timeout: 5000 })
+    await expect.poll(() => my.locator('.my-user__photo').getAttribute('src')).toContain(answer.data.url)
+    await my.getByRole('button', { name: '个人资料' }).click()
     await expect.poll(() => activePage(page, PROFILE).locator('.su__avatar').getAttribute('src')).toContain(answer.data.url)
   })
 })

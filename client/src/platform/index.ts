@@ -9,6 +9,8 @@ import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
 import { createWebDrawing } from './web/drawing'
+import { createWebPayment } from './web/payment'
+import { createWebAppState, createWebAttention } from './web/attention'
 
 export type * from './types'
 
@@ -24,6 +26,9 @@ function createWebPlatform(): Platform {
     position: createWebPosition(),
     map: createWebMap(),
     drawing: createWebDrawing(),
+    payment: createWebPayment(),
+    attention: createWebAttention(),
+    appState: createWebAppState(),
   }
 }
 

@@ -9,6 +9,10 @@ import type {
   ChooseLocationResult,
   CropImageType,
   CropResult,
+  NotifyPermission,
+  PaymentResult,
+  PayOrderInfo,
+  PayProvider,
   Platform,
   PositionResult,
   StorageService,
@@ -48,7 +52,15 @@ export interface TestPlatform extends Platform {
     cropLoad: (path: string) => Promise<boolean>
     crop: (size: number, type: CropImageType) => Promise<CropResult>
     readFile: (path: string) => Promise<Blob | null>
+    /** The outcome of the next payment. */
+    payment: (provider: PayProvider, orderInfo: PayOrderInfo) => Promise<PaymentResult>
+    /** Whether the app is in front and has a network; `appStateChanged()` tells the listeners. */
+    visible: boolean
+    online: boolean
+    notifyPermission: NotifyPermission
   }
+  /** Tells the app-state listeners that `script.visible` or `script.online` changed. */
+  appStateChanged(): void
 }
 
 export let testPlatform: TestPlatform
@@ -68,7 +80,12 @@ export function resetTestPlatform(): TestPlatform {
     cropLoad: async () => true,
     crop: async () => ({ ok: true, path: 'blob:cut-avatar' }),
     readFile: async () => new Blob(['png'], { type: 'image/png' }),
+    payment: async () => ({ ok: true }),
+    visible: true,
+    online: true,
+    notifyPermission: 'default',
   }
+  const stateListeners = new Set<() => void>()
   const systemInfo = (): SystemInfo => ({
     platform: 'web',
     osName: script.os,
@@ -94,6 +111,7 @@ export function resetTestPlatform(): TestPlatform {
       systemInfo,
       lockPortrait: () => void record('runtime.lockPortrait'),
       openURL: (url) => void record('runtime.openURL', url),
+      openApp: (url) => void record('runtime.openApp', url),
       install: async (pkg) => {
         record('runtime.install', pkg.url)
         await script.install()
@@ -154,6 +172,37 @@ export function resetTestPlatform(): TestPlatform {
         record('drawing.readFile', path)
         return script.readFile(path)
       },
+    },
+    payment: {
+      requestPayment: (provider, orderInfo) => {
+        record('payment.requestPayment', provider, orderInfo)
+        return script.payment(provider, orderInfo)
+      },
+    },
+    attention: {
+      tone: () => void record('attention.tone'),
+      vibrate: (pattern) => void record('attention.vibrate', pattern),
+      notifyPermission: () => script.notifyPermission,
+      requestNotifyPermission: async () => {
+        record('attention.requestNotifyPermission')
+        if (script.notifyPermission === 'default') script.notifyPermission = 'granted'
+        return script.notifyPermission
+      },
+      notify: async (title, body, tag) => {
+        record('attention.notify', title, body, tag)
+        return script.notifyPermission === 'granted'
+      },
+    },
+    appState: {
+      visible: () => script.visible,
+      online: () => script.online,
+      onChange: (listener) => {
+        stateListeners.add(listener)
+        return () => stateListeners.delete(listener)
+      },
+    },
+    appStateChanged: () => {
+      for (const l of [...stateListeners]) l()
     },
   }
   installPlatform(p)

@@ -6,7 +6,11 @@ import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
 import profileRoutes from './profile.ts'
+import noticeRoutes from './notice.ts'
+import sosRoutes from './sos.ts'
 import webPages from './web-pages.ts'
+import paymentRoutes from './payments.ts'
+import sandboxPay from './sandbox-pay.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -20,6 +24,10 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   orderRoutes,
   homeRoutes,
   profileRoutes,
+  noticeRoutes,
+  sosRoutes,
   ...positionModules,
   webPages,
+  paymentRoutes,
+  sandboxPay,
 ]
