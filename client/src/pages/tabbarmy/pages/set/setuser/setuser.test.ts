@@ -8,6 +8,8 @@ import { tools } from '@/utils/tools'
 
 const PROFILE = '/pages/tabbarmy/pages/set/setuser/setuser'
 const CROPPER = '/pages/other/pages/avatarcropper'
+// The page beneath loads nothing, so each answer scripted here reaches the profile.
+const BENEATH = '/pages/tabbarmy/pages/set/setuser/authsuccess'
 
 const user = (over: Record<string, unknown> = {}) => ({
   id: 1024,
@@ -23,7 +25,7 @@ const basic = (over: Record<string, unknown> = {}) => ({ id_card: '', is_qualifi
 async function openProfile(answers: Parameters<typeof scriptService>[0] = {}) {
   testPlatform.storage.set('TOKEN', 'tk')
   const service = scriptService({ 'user.getbasicuser': ok(basic()), 'user.teacheruserinfo': ok(user()), 'user.edituser': ok(null, '编辑成功'), ...answers })
-  await openPage('/pages/tabbar/my')
+  await openPage(BENEATH)
   await tools.push(PROFILE)
   await settle()
   return service
@@ -119,7 +121,7 @@ describe('avatar', () => {
     expect(toastText()).toBe('编辑成功')
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
-    expect(currentPath()).toBe('/pages/tabbar/my')
+    expect(currentPath()).toBe(BENEATH)
   })
 
   it('listens once per show however often the page is shown, and shows a cut only until it is hidden again', async () => {
