@@ -23,6 +23,7 @@ import {
   SystemInitSchema,
 } from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
+import { BasicRecordSchema, EditHealthFieldsSchema, EditUserFieldsSchema } from './records/profile.ts'
 import { BondPayCreateFields, BudanFields, PayableOrderSchema, PrepayFields, PrepaySchema } from './records/pay.ts'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -58,9 +59,9 @@ const catalogue = {
     teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
     teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
     getsysteminit: { method: 'POST', path: '/addons/orvel/index/init', fields: NoFieldsSchema, data: SystemInitSchema },
-    edituser: { method: 'POST', path: '/addons/orvel/technician/profile' },
-    edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile' },
-    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
+    edituser: { method: 'POST', path: '/addons/orvel/technician/profile', fields: EditUserFieldsSchema },
+    edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile', fields: EditHealthFieldsSchema },
+    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo', data: BasicRecordSchema },
   },
   order: {
     orderList: { method: 'GET', path: '/addons/orvel/order_technician/index', fields: OrderListFields, data: OrderPageSchema },

@@ -5,6 +5,7 @@ import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
+import profileRoutes from './profile.ts'
 import noticeRoutes from './notice.ts'
 import sosRoutes from './sos.ts'
 import webPages from './web-pages.ts'
@@ -23,6 +24,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   contractRoutes,
   orderRoutes,
   homeRoutes,
+  profileRoutes,
   noticeRoutes,
   sosRoutes,
   ...positionModules,
