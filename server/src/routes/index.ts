@@ -6,6 +6,7 @@ import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
 import webPages from './web-pages.ts'
+import workbenchRoutes from './workbench.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -18,6 +19,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   contractRoutes,
   orderRoutes,
   homeRoutes,
+  workbenchRoutes,
   ...positionModules,
   webPages,
 ]
