@@ -38,7 +38,7 @@ describe('the level screen', () => {
     expect(fill()).toBe('37.5%')
     expect(q('.teacher-level__name')?.textContent).toBe('青铜')
     expect(q('.teacher-level__name')?.style.color).toMatch(/^(#41876A|rgb\(65, 135, 106\))$/i)
-    expect(q<HTMLImageElement>('.teacher-level__icon')?.getAttribute('src')).toBe('/pages/tabbarindex/static/images/vipicon1.png')
+    expect(q('.teacher-level__icon')?.getAttribute('src')).toBe('/pages/tabbarindex/static/images/vipicon1.png')
     expect(dots()).toEqual([true, false, false, false, false])
     expect(rungs()).toEqual(['37.5%', '0%', '0%', '0%'])
   })
