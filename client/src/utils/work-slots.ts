@@ -3,7 +3,6 @@
  * which of them can be chosen and which are, and the list the service takes.
  */
 import type { SlotChoice, WorkDays } from '@heyu/contract'
-import { copyTimeList } from '@/static/js/time'
 
 export interface WorkSlot {
   name: string
@@ -21,12 +20,12 @@ export const DAY_FIELDS = [
   { name: 'three_day_name', text: 'three_day', chosen: 'three_day_time_config' },
 ] as const
 
-/** The three days' slots as seen at `nowMs`, nothing chosen. */
-export function buildSlotDays(nowMs: number): WorkSlot[][] {
+/** The three days' slots as seen at `nowMs`, nothing chosen, each day from its own copy of the slot table. */
+export function buildSlotDays(nowMs: number, copySlotTable: () => Array<{ name: string }>): WorkSlot[][] {
   const now = new Date(nowMs)
   return [0, 1, 2].map((k) => {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + k)
-    return copyTimeList().map(({ name }) => {
+    return copySlotTable().map(({ name }) => {
       const [h, m] = name.split(':').map(Number)
       const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m, 0).getTime()
       return { name, timestamp: start / 1000, isopen: k > 0 || start >= nowMs, ischeck: false }
