@@ -14,9 +14,11 @@ export const layerZones = [
   { target: `${c}/platform`, from: c, except: ['./platform', './config'], message: 'platform/ may import config/ and libraries only' },
   { target: `${c}/request`, from: c, except: ['./request', './config', './platform'], message: 'request/ may import config/ and platform/' },
   { target: `${c}/router`, from: c, except: ['./router', './config', './platform', './request/token.ts'], message: 'router/ may import config/, platform/ and request/token' },
-  { target: `${c}/utils`, from: c, except: ['./utils', './config', './platform', './request', './router/navigation.ts'], message: 'utils/ may import config/, platform/, request/ and router/navigation' },
+  { target: `${c}/utils`, from: c, except: ['./utils', './config', './platform', './request', './router/navigation.ts', './router/routes.ts'], message: 'utils/ may import config/, platform/, request/, router/navigation and the route table' },
   { target: `${c}/composables`, from: c, except: ['./composables', './utils', './platform', './request', './config'], message: 'composables/ may import utils/, platform/, request/ and config/' },
-  { target: `${c}/components`, from: [`${c}/pages`, `${c}/router`, `${c}/app`], message: 'components never import a page, the router or the application; they navigate through the navigation tools' },
+  { target: `${c}/components`, from: [`${c}/pages`, `${c}/app`], message: 'components never import a page or the application' },
+  // The route table gives them the page paths they name; navigation goes through the navigation tools.
+  { target: `${c}/components`, from: `${c}/router`, except: ['./routes.ts'], message: 'components never reach into the router; they navigate through the navigation tools' },
   { target: `${c}/pages`, from: `${c}/app`, message: 'pages never import the application' },
 
   { target: `${s}/domain`, from: [`${s}/db`, `${s}/http`, `${s}/routes`, `${s}/console`], except: [], message: 'domain/ imports no database set-up, HTTP, route or console code' },
