@@ -1,7 +1,7 @@
 import type { Seeder } from './seeders.ts'
 import { createOrder, SUPPLEMENT_TITLE, type NewOrderItem } from '../domain/orders.ts'
 import { addMaterial } from '../domain/materials.ts'
-import { addShareReward } from '../domain/statistics.ts'
+import { addShareReward } from '../domain/share-rewards.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR

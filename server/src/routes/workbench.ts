@@ -4,7 +4,8 @@ import { fail, ok } from '../http/envelope.ts'
 import { PAGE_SIZE } from '../http/fields.ts'
 import { levelList } from '../domain/levels.ts'
 import { materialPage } from '../domain/materials.ts'
-import { incomeStatistics, orderStatistics, shareStatistics } from '../domain/statistics.ts'
+import { incomeStatistics, orderStatistics } from '../domain/statistics.ts'
+import { shareStatistics } from '../domain/share-rewards.ts'
 import { setWorkSlots, workDays } from '../domain/work-time.ts'
 
 /** Working hours, levels, month statistics and the materials store. */
