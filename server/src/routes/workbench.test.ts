@@ -173,6 +173,11 @@ describe.each(MONTHS)('statistics of $year-$month', (month) => {
   })
 
   it('sums the share rewards of the month and masks the customers', async () => {
+    if (month.month === MONTHS[0].month) {
+      const order = app.db.prepare("SELECT order_sn FROM service_order WHERE technician_id = ? AND status_code = 'noreceive'").get(demoId) as { order_sn: string }
+      expect(await consoleRun('add-share-reward', { technician: DEMO_PHONE, order: order.order_sn, amount: '12.34' })).toBe(200)
+      expect(await consoleRun('add-share-reward', { technician: DEMO_PHONE, order: order.order_sn, amount: '1' })).toBe(409)
+    }
     const { data } = await call<ShareStatistics>('tabbarindex.sharetotal', month)
     const seeded = app.db
       .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS cents FROM share_reward WHERE technician_id = ? AND created_at >= ? AND created_at < ?')
