@@ -93,7 +93,8 @@ describe('working hours opened at 10:10', () => {
   })
 
   it('"全选" chooses every open slot of the three days, and a second tap unchooses them all', async () => {
-    const { service, ready } = open(labels([[at(0, 12)], [at(1, 9)], []]))
+    // Refused saves keep the screen, so the picture can be sent twice.
+    const { service, ready } = open(labels([[at(0, 12)], [at(1, 9)], []]), fail('服务繁忙'))
     await ready
     await tap(button('全选'))
     expect(button('全不选')).toBeTruthy()
@@ -141,7 +142,7 @@ describe('working hours opened at 10:10', () => {
   })
 
   it('says "设置成功" and goes back a second after the save; a refusal keeps the screen', async () => {
-    scriptService({ 'tabbarindex.getTime': labels(), 'tabbarindex.setTime': [fail('10:30 已开始,不能选择'), ok(null, '设置成功')] })
+    const service = scriptService({ 'tabbarindex.getTime': labels(), 'tabbarindex.setTime': [fail('10:30 已开始,不能选择'), ok(null, '设置成功')] })
     await openPage('/pages/tabbar/my')
     await navigate('push', TIMESET)
     await settle()
@@ -152,6 +153,11 @@ describe('working hours opened at 10:10', () => {
     await tap(button('保存'))
     expect(toastText()).toBe('设置成功')
     expect(currentPath()).toBe(TIMESET)
+    // A tap during the pause sends nothing more and goes back only once.
+    await tap(button('保存'))
+    expect(service.to('tabbarindex.setTime')).toHaveLength(2)
     await vi.waitFor(() => expect(currentPath()).toBe('/pages/tabbar/my'), { timeout: 2000 })
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(currentPath()).toBe('/pages/tabbar/my')
   })
 })
