@@ -11,7 +11,17 @@
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import { LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
-import { DashboardFiguresSchema, NoticeListSchema } from './records/home.ts'
+import { DashboardFiguresSchema } from './records/home.ts'
+import {
+  IgnoredDataSchema,
+  NoFieldsSchema,
+  NoticeDetailFieldsSchema,
+  NoticeDetailSchema,
+  NoticeIndexSchema,
+  NoticeListFieldsSchema,
+  NoticePageSchema,
+  SystemInitSchema,
+} from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
 import {
   IncomeStatisticsSchema,
@@ -24,6 +34,7 @@ import {
   StoreListFieldsSchema,
   WorkDaysSchema,
 } from './records/workbench.ts'
+import { BondPayCreateFields, BudanFields, PayableOrderSchema, PrepayFields, PrepaySchema } from './records/pay.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -57,7 +68,7 @@ const catalogue = {
   user: {
     teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
     teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
-    getsysteminit: { method: 'POST', path: '/addons/orvel/index/init' },
+    getsysteminit: { method: 'POST', path: '/addons/orvel/index/init', fields: NoFieldsSchema, data: SystemInitSchema },
     edituser: { method: 'POST', path: '/addons/orvel/technician/profile' },
     edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile' },
     getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
@@ -72,8 +83,8 @@ const catalogue = {
     arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive', fields: OrderIdFields },
     complete: { method: 'POST', path: '/addons/orvel/order_technician/complete', fields: OrderIdFields },
     start: { method: 'POST', path: '/addons/orvel/order_technician/start', fields: StartFields },
-    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement' },
-    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan' },
+    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement', fields: BudanFields, data: PayableOrderSchema },
+    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan', fields: PrepayFields, data: PrepaySchema },
   },
   tabbarindex: {
     getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime', data: WorkDaysSchema },
@@ -81,8 +92,8 @@ const catalogue = {
     storeList: { method: 'GET', path: '/addons/orvel/technician/materials', fields: StoreListFieldsSchema, data: MaterialPageSchema },
     changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
-    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond' },
-    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond' },
+    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
+    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
     ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics', fields: StatisticsFieldsSchema, data: OrderStatisticsSchema },
@@ -93,7 +104,7 @@ const catalogue = {
     withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail' },
   },
   tabbarmy: {
-    sos: { method: 'GET', path: '/addons/orvel/technician/subSos' },
+    sos: { method: 'GET', path: '/addons/orvel/technician/subSos', fields: NoFieldsSchema, data: IgnoredDataSchema },
     feedback: { method: 'POST', path: '/addons/orvel/feedback_technician/add' },
     invite: { method: 'GET', path: '/addons/orvel/Technician/invitation' },
     evaluateList: { method: 'GET', path: '/addons/orvel/technician/commentList' },
@@ -111,9 +122,9 @@ const catalogue = {
     withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply' },
   },
   notice: {
-    noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType' },
-    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList', data: NoticeListSchema },
-    noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail' },
+    noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType', fields: NoFieldsSchema, data: NoticeIndexSchema },
+    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList', fields: NoticeListFieldsSchema, data: NoticePageSchema },
+    noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail', fields: NoticeDetailFieldsSchema, data: NoticeDetailSchema },
   },
   aftersale: {
     afterList: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/index' },

@@ -5,8 +5,12 @@ import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
+import noticeRoutes from './notice.ts'
+import sosRoutes from './sos.ts'
 import webPages from './web-pages.ts'
 import workbenchRoutes from './workbench.ts'
+import paymentRoutes from './payments.ts'
+import sandboxPay from './sandbox-pay.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -20,6 +24,10 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   orderRoutes,
   homeRoutes,
   workbenchRoutes,
+  noticeRoutes,
+  sosRoutes,
   ...positionModules,
   webPages,
+  paymentRoutes,
+  sandboxPay,
 ]
