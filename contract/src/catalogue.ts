@@ -24,6 +24,17 @@ import {
 } from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
 import { BasicRecordSchema, EditHealthFieldsSchema, EditUserFieldsSchema } from './records/profile.ts'
+import {
+  IncomeStatisticsSchema,
+  LevelListSchema,
+  MaterialPageSchema,
+  OrderStatisticsSchema,
+  SetTimeFieldsSchema,
+  ShareStatisticsSchema,
+  StatisticsFieldsSchema,
+  StoreListFieldsSchema,
+  WorkDaysSchema,
+} from './records/workbench.ts'
 import { BondPayCreateFields, BudanFields, PayableOrderSchema, PrepayFields, PrepaySchema } from './records/pay.ts'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -77,19 +88,19 @@ const catalogue = {
     budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan', fields: PrepayFields, data: PrepaySchema },
   },
   tabbarindex: {
-    getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime' },
-    setTime: { method: 'POST', path: '/addons/orvel/technician/technicianTime' },
-    storeList: { method: 'GET', path: '/addons/orvel/technician/materials' },
+    getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime', data: WorkDaysSchema },
+    setTime: { method: 'POST', path: '/addons/orvel/technician/technicianTime', fields: SetTimeFieldsSchema },
+    storeList: { method: 'GET', path: '/addons/orvel/technician/materials', fields: StoreListFieldsSchema, data: MaterialPageSchema },
     changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
     bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
     bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
-    ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics' },
-    sharetotal: { method: 'GET', path: '/addons/orvel/technician_money/shareStatistics' },
-    incometotal: { method: 'GET', path: '/addons/orvel/technician_money/incomeStatistics' },
-    levelList: { method: 'GET', path: '/addons/orvel/technician_level/list' },
+    ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics', fields: StatisticsFieldsSchema, data: OrderStatisticsSchema },
+    sharetotal: { method: 'GET', path: '/addons/orvel/technician_money/shareStatistics', fields: StatisticsFieldsSchema, data: ShareStatisticsSchema },
+    incometotal: { method: 'GET', path: '/addons/orvel/technician_money/incomeStatistics', fields: StatisticsFieldsSchema, data: IncomeStatisticsSchema },
+    levelList: { method: 'GET', path: '/addons/orvel/technician_level/list', data: LevelListSchema },
     earndetail: { method: 'GET', path: '/addons/orvel/technician_money/moneyDetail' },
     withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail' },
   },

@@ -9,6 +9,7 @@ import profileRoutes from './profile.ts'
 import noticeRoutes from './notice.ts'
 import sosRoutes from './sos.ts'
 import webPages from './web-pages.ts'
+import workbenchRoutes from './workbench.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay from './sandbox-pay.ts'
 import orderEvents from './order-events.ts'
@@ -25,6 +26,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   orderRoutes,
   homeRoutes,
   profileRoutes,
+  workbenchRoutes,
   noticeRoutes,
   sosRoutes,
   ...positionModules,
