@@ -11,6 +11,19 @@
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import { DashboardFiguresSchema } from './records/home.ts'
+import {
+  BalanceLogFieldsSchema,
+  BalanceLogSchema,
+  BankAddFieldsSchema,
+  BankCardListSchema,
+  BankListSchema,
+  MoneyEntryDetailSchema,
+  PageFieldsSchema,
+  RecordIdFieldsSchema,
+  WithdrawApplyFieldsSchema,
+  WithdrawDetailSchema,
+  WithdrawRuleSchema,
+} from './records/wallet.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -70,14 +83,14 @@ const catalogue = {
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
     bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond' },
     bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond' },
-    balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
+    balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog', fields: BalanceLogFieldsSchema, data: BalanceLogSchema },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
     ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics' },
     sharetotal: { method: 'GET', path: '/addons/orvel/technician_money/shareStatistics' },
     incometotal: { method: 'GET', path: '/addons/orvel/technician_money/incomeStatistics' },
     levelList: { method: 'GET', path: '/addons/orvel/technician_level/list' },
-    earndetail: { method: 'GET', path: '/addons/orvel/technician_money/moneyDetail' },
-    withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail' },
+    earndetail: { method: 'GET', path: '/addons/orvel/technician_money/moneyDetail', fields: RecordIdFieldsSchema, data: MoneyEntryDetailSchema },
+    withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail', fields: RecordIdFieldsSchema, data: WithdrawDetailSchema },
   },
   tabbarmy: {
     sos: { method: 'GET', path: '/addons/orvel/technician/subSos' },
@@ -88,14 +101,14 @@ const catalogue = {
     joincity: { method: 'POST', path: '/addons/orvel/technician/applyJoin' },
   },
   bankcard: {
-    bankList: { method: 'GET', path: '/addons/orvel/user_bank/bankList' },
-    bankadd: { method: 'POST', path: '/addons/orvel/user_bank/add' },
-    bankuserList: { method: 'GET', path: '/addons/orvel/user_bank/info' },
-    bankdel: { method: 'POST', path: '/addons/orvel/user_bank/delete' },
+    bankList: { method: 'GET', path: '/addons/orvel/user_bank/bankList', data: BankListSchema },
+    bankadd: { method: 'POST', path: '/addons/orvel/user_bank/add', fields: BankAddFieldsSchema },
+    bankuserList: { method: 'GET', path: '/addons/orvel/user_bank/info', fields: PageFieldsSchema, data: BankCardListSchema },
+    bankdel: { method: 'POST', path: '/addons/orvel/user_bank/delete', fields: RecordIdFieldsSchema },
   },
   withdraw: {
-    withdrawinfo: { method: 'GET', path: '/addons/orvel/user_wallet_apply/rule' },
-    withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply' },
+    withdrawinfo: { method: 'GET', path: '/addons/orvel/user_wallet_apply/rule', data: WithdrawRuleSchema },
+    withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply', fields: WithdrawApplyFieldsSchema },
   },
   notice: {
     noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType' },

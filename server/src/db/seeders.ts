@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { seedRichTexts } from '../domain/rich-texts.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedHome } from './seed-home.ts'
+import { seedWallet } from './seed-wallet.ts'
 
 export interface SeedContext {
   /** Row id of the demo technician, who can log in with the demo phone. */
@@ -23,4 +24,5 @@ export const seeders: readonly Seeder[] = [
   seedRichTexts,
   seedOrders,
   seedHome,
+  seedWallet,
 ]

@@ -5,6 +5,8 @@ import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
+import walletRoutes from './wallet.ts'
+import bankcardRoutes from './bankcard.ts'
 import webPages from './web-pages.ts'
 
 /**
@@ -18,6 +20,8 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   contractRoutes,
   orderRoutes,
   homeRoutes,
+  walletRoutes,
+  bankcardRoutes,
   ...positionModules,
   webPages,
 ]
