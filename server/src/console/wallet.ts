@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { findTechnicianId } from '../domain/account-state.ts'
 import { addMoneyEntry, INCOME_KINDS, settleAllPending, settleEntry } from '../domain/money-log.ts'
 import { textToCents } from '../domain/money.ts'
+import { findOrderId } from '../domain/orders.ts'
 import { approveWithdrawal, findApplyId, refuseWithdrawal } from '../domain/withdrawals.ts'
 import { ConsoleError, consoleAction, consoleView } from './registry.ts'
 
@@ -43,10 +44,17 @@ consoleAction({
     { name: 'amount', label: '金额 amount (yuan)', type: 'text', default: '100.00' },
     { name: 'kind', label: '类型 kind', type: 'select', options: INCOME_KINDS.map((k) => ({ value: k, label: k })), default: 'income' },
     { name: 'memo', label: '说明 memo', type: 'text', default: '订单收入' },
+    { name: 'order', label: '订单 ID 或订单号 order (optional)', type: 'text', optional: true },
   ],
   run: (db, input) => {
     const technicianId = technicianOf(db, input.technician)
-    const id = addMoneyEntry(db, { technicianId, kind: input.kind, amount: centsOf(input.amount), state: 'pending', memo: input.memo })
+    let orderId: number | null = null
+    if (input.order.trim()) {
+      orderId = findOrderId(db, input.order) ?? null
+      const owner = orderId === null ? undefined : (db.prepare('SELECT technician_id FROM service_order WHERE id = ?').get(orderId) as { technician_id: number })
+      if (owner?.technician_id !== technicianId) throw new ConsoleError('不是该技师的订单 not an order of this technician', 404)
+    }
+    const id = addMoneyEntry(db, { technicianId, kind: input.kind, amount: centsOf(input.amount), state: 'pending', orderId, memo: input.memo })
     return { entry: id, account: account(db, technicianId) }
   },
 })

@@ -64,8 +64,14 @@ export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const entry = db.prepare(
-    'INSERT INTO money_log (technician_id, kind, amount, state, withdraw_id, memo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO money_log (technician_id, kind, amount, state, order_id, withdraw_id, memo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
+  // Order income points at the demo's completed orders, so its detail leads to one.
+  const done = db
+    .prepare("SELECT id FROM service_order WHERE technician_id = ? AND status_code IN ('nocomment_technician', 'finish', 'commented_technician') ORDER BY id")
+    .all(demoTechnicianId) as { id: number }[]
+  let nextOrder = 0
+  const orderFor = (kind: string) => (['income', 'income_supplement', 'the_fare'].includes(kind) && done.length ? done[nextOrder++ % done.length].id : null)
   const write = (rows: readonly Row[], newest: number, span: number) => {
     rows.forEach(([kind, amount, state, memo, withdraw], i) => {
       const at = Math.round(newest - (span * (i + 1)) / (rows.length + 1))
@@ -77,7 +83,7 @@ export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
         withdrawId = Number(r.lastInsertRowid)
         memo = `提现-${DEMO_CARD.bank}(${DEMO_CARD.cardNo.slice(-4)})`
       }
-      entry.run(demoTechnicianId, kind, amount, state, withdrawId, memo, at)
+      entry.run(demoTechnicianId, kind, amount, state, orderFor(kind), withdrawId, memo, at)
     })
   }
   // This month's entries fall between its first day and now (at least the last few hours).
