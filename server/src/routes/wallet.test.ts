@@ -281,6 +281,6 @@ describe('the demo seed', () => {
     expect(kinds.map((k) => k.kind).sort()).toEqual(['admin_deduct', 'bond', 'income', 'income_supplement', 'share', 'the_fare', 'withdraw', 'withdraw_return'])
     const income = app.db.prepare("SELECT id FROM money_log WHERE technician_id = 1 AND kind = 'income' LIMIT 1").get() as { id: number }
     const detail = await call<{ ext_arr: { order_id: number } }>('tabbarindex.earndetail', demo, { id: income.id })
-    expect(await call('order.orderdetail', demo, { orderid: detail.data.ext_arr.order_id })).toMatchObject({ code: 1 })
+    expect(await call('order.orderdetail', demo, { id: detail.data.ext_arr.order_id })).toMatchObject({ code: 1 })
   })
 })
