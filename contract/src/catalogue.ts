@@ -10,7 +10,9 @@
  * entries of a list, the `data` schema says so (`lenientList`).
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
-import { DashboardFiguresSchema } from './records/home.ts'
+import { LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
+import { DashboardFiguresSchema, NoticeListSchema } from './records/home.ts'
+import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
 import {
   BalanceLogFieldsSchema,
   BalanceLogSchema,
@@ -42,9 +44,9 @@ const catalogue = {
     getareaAll: { method: 'GET', path: '/addons/orvel/address/areas' },
   },
   login: {
-    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin' },
-    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin' },
-    register: { method: 'POST', path: '/addons/orvel/technician/register' },
+    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin', data: LoginDataSchema },
+    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin', data: LoginDataSchema },
+    register: { method: 'POST', path: '/addons/orvel/technician/register', data: LoginDataSchema },
     postsubcontract: { method: 'POST', path: '/addons/orvel/technician/subContract' },
     loginout: { method: 'POST', path: '/addons/orvel/technician/logout' },
     changephone: { method: 'POST', path: '/addons/orvel/technician/bindMobile' },
@@ -55,7 +57,7 @@ const catalogue = {
     changeloginpsd: { method: 'POST', path: '/addons/orvel/technician/changePwd' },
   },
   user: {
-    teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus' },
+    teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
     teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
     getsysteminit: { method: 'POST', path: '/addons/orvel/index/init' },
     edituser: { method: 'POST', path: '/addons/orvel/technician/profile' },
@@ -63,15 +65,15 @@ const catalogue = {
     getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
   },
   order: {
-    orderList: { method: 'GET', path: '/addons/orvel/order_technician/index' },
-    orderdetail: { method: 'GET', path: '/addons/orvel/order_technician/detail' },
-    getlabel: { method: 'GET', path: '/addons/orvel/index/subLabel' },
-    evaluateuser: { method: 'POST', path: '/addons/orvel/order_technician/comment' },
-    receiveorder: { method: 'POST', path: '/addons/orvel/order_technician/jieOrder' },
-    setout: { method: 'POST', path: '/addons/orvel/order_technician/setOut' },
-    arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive' },
-    complete: { method: 'POST', path: '/addons/orvel/order_technician/complete' },
-    start: { method: 'POST', path: '/addons/orvel/order_technician/start' },
+    orderList: { method: 'GET', path: '/addons/orvel/order_technician/index', fields: OrderListFields, data: OrderPageSchema },
+    orderdetail: { method: 'GET', path: '/addons/orvel/order_technician/detail', fields: OrderIdFields, data: OrderRecordSchema },
+    getlabel: { method: 'GET', path: '/addons/orvel/index/subLabel', fields: LabelFields, data: LabelListSchema },
+    evaluateuser: { method: 'POST', path: '/addons/orvel/order_technician/comment', fields: EvaluateFields },
+    receiveorder: { method: 'POST', path: '/addons/orvel/order_technician/jieOrder', fields: OrderIdFields },
+    setout: { method: 'POST', path: '/addons/orvel/order_technician/setOut', fields: OrderIdFields },
+    arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive', fields: OrderIdFields },
+    complete: { method: 'POST', path: '/addons/orvel/order_technician/complete', fields: OrderIdFields },
+    start: { method: 'POST', path: '/addons/orvel/order_technician/start', fields: StartFields },
     budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement' },
     budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan' },
   },
@@ -112,7 +114,7 @@ const catalogue = {
   },
   notice: {
     noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType' },
-    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList' },
+    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList', data: NoticeListSchema },
     noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail' },
   },
   aftersale: {

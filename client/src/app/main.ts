@@ -7,8 +7,9 @@ import { tools } from '@/utils/tools'
 import { API_URL, IMG_URL } from '@/config/settings'
 import { pageStack, startRouter } from '@/router/navigation'
 import { onLaunch } from './launch'
-import '@/components/order/open-location-page'
-import '@/components/map/choose-location-page'
+import './open-location-page'
+import './choose-location-page'
+import './login-offer'
 import { ensurePrivacyConsent } from './privacy-consent'
 
 // The shared services, in the order every screen may rely on.

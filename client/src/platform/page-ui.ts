@@ -1,4 +1,4 @@
-import { pageStack } from '@/router/navigation'
+import { pageStack } from './page-stack'
 
 /** Title of the page on top (for pages whose title the screen sets). */
 export function setNavigationBarTitle(title: string): void {

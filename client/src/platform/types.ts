@@ -4,13 +4,16 @@
  * implementations without touching a screen.
  */
 
+import type { StorageKey, StorageValues } from '@/config/storage-keys'
+
 /** Values come back with the type they were stored with. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [k: string]: StoredValue }
 
+/** Storage over the client's table of keys: each key has one value type. */
 export interface StorageService {
-  get<T extends StoredValue = StoredValue>(key: string): T | ''
-  set(key: string, value: StoredValue): void
-  remove(key: string): void
+  get<K extends StorageKey>(key: K): StorageValues[K] | ''
+  set<K extends StorageKey>(key: K, value: StorageValues[K]): void
+  remove(key: StorageKey): void
   clear(): void
 }
 

@@ -6,6 +6,8 @@ import { answerDialog, dialogText, settle, toastText } from '@/test/ui'
 import { navigate } from '@/router/navigation'
 
 vi.mock('@/router/navigation', () => ({ navigate: vi.fn(async () => true) }))
+// The application's wiring of a lost login to the login screen, as main.ts installs it.
+import '@/app/login-offer'
 
 describe('$http', () => {
   it('sends GET fields as the query and POST fields as a JSON body, with the stored token', async () => {

@@ -4,7 +4,6 @@ import { API_URL } from '@/config/settings'
 import { NETWORK_TIMEOUT } from '@/config/app'
 import { platform } from '@/platform'
 import { getToken, removeToken } from './token'
-import { navigate } from '@/router/navigation'
 
 export type RequestData = Record<string, string | number | boolean | null | undefined | unknown[] | object>
 
@@ -14,7 +13,14 @@ export const NOT_LOGGED_IN = '用户未登录'
 /** Said once when a success answer's `data` is not what its catalogue entry describes. */
 export const BAD_DATA = '服务返回的数据有误,请稍后再试'
 
-const LOGIN_PAGE = '/pages/login/pages/appLogin'
+/**
+ * What "去登录" does after a 401. The request layer knows nothing of pages:
+ * the application wires this to the login screen at start.
+ */
+let openLogin: () => void = () => {}
+export function setLoginOpener(open: () => void): void {
+  openLogin = open
+}
 
 function toQuery(data: RequestData): string {
   const params = new URLSearchParams()
@@ -106,7 +112,7 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   if (answer.code === 401) {
     removeToken()
     void platform.ui.showModal({ title: '提示', content: '登录失败,是否去登录?' }).then((r) => {
-      if (r.confirm) navigate('push', LOGIN_PAGE)
+      if (r.confirm) openLogin()
     })
   }
   if (answer.code !== 1 && answer.msg !== NOT_LOGGED_IN) {

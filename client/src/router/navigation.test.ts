@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/platform/page-hooks'
-import { navigate, navigateBack, pageStack, startRouter } from './navigation'
+import { navigate, navigateBack, navigateToAny, pageStack, startRouter } from './navigation'
 import { openPage, currentPath, topPage, answerDialog, dialogText, settle } from '@/test/pages'
 import { testPlatform, callsOf } from '@/test/platform-double'
 import { routes } from './routes'
@@ -159,7 +159,7 @@ describe('login guard', () => {
   })
 
   it('sends a path outside the table to the not-found page', async () => {
-    await navigate('push', '/pages/nowhere')
+    await navigateToAny('push', '/pages/nowhere')
     expect(topPage().textContent).toContain('页面不存在')
   })
 })

@@ -1,6 +1,6 @@
-import { createPageStack, type PageQuery } from '@/platform/page-stack'
+import { pageStack, type PageQuery } from '@/platform/page-stack'
 import { ENTRY_PAGE } from '@/config/app'
-import { findRoute, notFoundRoute, NOT_FOUND_PATH, type RouteDef } from './routes'
+import { findRoute, notFoundRoute, NOT_FOUND_PATH, type PagePath, type PlatformPath, type RouteDef } from './routes'
 import { hasPlatformPage, loadNotFound, loadPage } from './pages'
 import { loginGuard, LOGIN_PATH } from './guard'
 import { createErrorHook } from './error-hook'
@@ -9,7 +9,7 @@ import { platform } from '@/platform'
 export type NavKind = 'push' | 'pushTab' | 'replace' | 'replaceAll'
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
-export const pageStack = createPageStack()
+export { pageStack }
 
 // Navigations run one after another: a second tap while a page is still
 // loading waits for the first instead of interleaving with it.
@@ -76,8 +76,20 @@ function reloadForNewBuild(path: string, query: PageQuery): boolean {
   return true
 }
 
+/** A page of the route table or of the platform layer, with or without a query after "?". */
+export type NavTarget = PagePath | PlatformPath | `${PagePath}?${string}`
+
 /** Opens a page through the login guard. Resolves true once it is shown. */
-export function navigate(kind: NavKind, path: string, query?: QueryInput): Promise<boolean> {
+export function navigate(kind: NavKind, path: NavTarget, query?: QueryInput): Promise<boolean> {
+  return navigateToAny(kind, path, query)
+}
+
+/**
+ * The same for a path that comes as data (a launch link, a link the service
+ * sends): the route table decides at run time, an unknown page opens the
+ * not-found page.
+ */
+export function navigateToAny(kind: NavKind, path: string, query?: QueryInput): Promise<boolean> {
   const q = { ...queryOf(path), ...textQuery(query) }
   const mine = generation
   const next = queue.then(() => (mine === generation ? perform(kind, path, q) : false))
@@ -121,7 +133,7 @@ export async function startRouter(options: { history?: boolean } = {}): Promise<
   const entry = findRoute(path)
   const isEntry = path === '/' || entry?.path === ENTRY_PAGE
   await navigate('replaceAll', ENTRY_PAGE, { ...search, ...(isEntry ? query : {}) })
-  if (!isEntry) await navigate('push', path, query)
+  if (!isEntry) await navigateToAny('push', path, query)
   if (options.history) mirrorHistory()
 }
 
@@ -145,6 +157,6 @@ function mirrorHistory() {
     const target = parseHash(location.hash)
     history.replaceState({ heyu: 'base' }, '', url())
     history.pushState({ heyu: 'top' }, '', url())
-    void navigate('push', target.path, target.query)
+    void navigateToAny('push', target.path, target.query)
   })
 }

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
+import type { StorageKey, StorageValues } from '@/config/storage-keys'
 import { createEventBus } from '@/platform/web/events'
 import { createWebUi } from '@/platform/web/ui'
 import type {
@@ -17,8 +18,8 @@ import type {
 export function memoryStorage(): StorageService & { dump(): Record<string, StoredValue> } {
   const data = new Map<string, StoredValue>()
   return {
-    get<T extends StoredValue = StoredValue>(key: string) {
-      return (data.has(key) ? structuredClone(data.get(key)) : '') as T | ''
+    get<K extends StorageKey>(key: K) {
+      return (data.has(key) ? structuredClone(data.get(key)) : '') as StorageValues[K] | ''
     },
     set: (key, value) => void data.set(key, structuredClone(value)),
     remove: (key) => void data.delete(key),

@@ -1,13 +1,14 @@
 /** Records of sign-in, registration and account state, shared with the service. */
+import * as v from 'valibot'
+import { record } from '../schema.ts'
 
 /** The events an SMS code is sent for; the service checks a code against its event. */
 export const SMS_EVENTS = ['mobilelogin', 'register', 'verifyidentidy', 'changemobile', 'resetpwd', 'changepwd'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
-/** `data` of "login.passlogin", "login.codelogin" and "login.register". */
-export interface LoginData {
-  token: string
-}
+/** `data` of "login.passlogin", "login.codelogin" and "login.register": a login without a token is unreadable. */
+export const LoginDataSchema = record({ token: v.pipe(v.string(), v.minLength(1)) })
+export type LoginData = v.InferOutput<typeof LoginDataSchema>
 
 /**
  * Technician account states: 1 may work; -1 contract under review; -2 contract
@@ -16,11 +17,16 @@ export interface LoginData {
  */
 export type TeacherStatusCode = 1 | -1 | -2 | -4 | -5 | -6
 
-/** `data` of "user.teacherstatus". */
-export interface TeacherStatus {
-  status: number
-  msg: string
-}
+/** `data` of "user.teacherstatus"; a status sent as text ("-4") is the same state, a missing one is unreadable. */
+export const TeacherStatusSchema = record({
+  status: v.pipe(
+    v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty())]),
+    v.transform(Number),
+    v.check((n) => !Number.isNaN(n)),
+  ),
+  msg: v.optional(v.unknown()),
+})
+export type TeacherStatus = v.InferOutput<typeof TeacherStatusSchema>
 
 /** A city of the area tree. */
 export interface CityEntry {

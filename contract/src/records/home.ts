@@ -1,6 +1,6 @@
 /** Records of the home tab and the launch-time version check, shared with the service. */
 import * as v from 'valibot'
-import { numberOrText, record } from '../schema.ts'
+import { lenientList, numberOrText, record, shaped } from '../schema.ts'
 
 /** `data` of "user.teacheruserinfo"; an empty list instead means the service does not know the login. */
 export interface UserRecord {
@@ -45,6 +45,9 @@ export interface NoticeEntry {
   /** 2 order message; anything else a platform message. */
   type: number
 }
+
+/** `data` of "notice.noticeList": entries that are not records are left out. */
+export const NoticeListSchema = lenientList(shaped<NoticeEntry>())
 
 /** `data` of "user.getsysteminit". */
 export interface SystemInit {

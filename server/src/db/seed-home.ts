@@ -1,4 +1,4 @@
-import type { Seeder } from './seeders.ts'
+import type { Seeder } from './seed-context.ts'
 import { sendMessage } from '../domain/home.ts'
 
 const HOUR = 3600

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import type { PagePath } from '@/router/routes'
 
 const SEE_SERVICE = '暂不能访问,请联系客服'
 
@@ -12,7 +13,7 @@ export interface GateRow {
   text: string
   /** Whether the figures and notices are loaded too. */
   loadsFigures: boolean
-  confirm: { showTabBar: boolean; close: boolean; open?: string }
+  confirm: { showTabBar: boolean; close: boolean; open?: PagePath }
 }
 
 export const GATE: Readonly<Record<number, GateRow>> = {

@@ -10,8 +10,8 @@ export function useUpdatePrompt(open: () => void) {
   const update = ref({ isWgt: 3 as number | '', isRefuse: 1 as number | '', version: '', content: '', hotUpdate: '' })
 
   function updateCheck() {
-    const isWgt = platform.storage.get<number>('isWgt')
-    const isRefuse = platform.storage.get<number>('isRefuse')
+    const isWgt = platform.storage.get('isWgt')
+    const isRefuse = platform.storage.get('isRefuse')
     update.value = {
       isWgt,
       isRefuse: isRefuse === '' ? 1 : isRefuse,

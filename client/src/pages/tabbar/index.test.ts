@@ -300,8 +300,8 @@ describe('update check', () => {
     ['', '', false],
   ])('400 ms after load with isWgt %s and isRefuse %s opens the dialog: %s', async (isWgt, isRefuse, opens) => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
-    if (isWgt !== '') testPlatform.storage.set('isWgt', isWgt)
-    if (isRefuse !== '') testPlatform.storage.set('isRefuse', isRefuse)
+    if (isWgt !== '') testPlatform.storage.set('isWgt', isWgt as number)
+    if (isRefuse !== '') testPlatform.storage.set('isRefuse', isRefuse as number)
     testPlatform.storage.set('version', '1.1.0')
     testPlatform.storage.set('app_log', '<p>新功能</p>')
     service()

@@ -4,7 +4,7 @@ import { openPage, settle, toastText, topPage } from '@/test/pages'
 import { ok, scriptService } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
-import { orderRecord } from '@/components/order/order-fixture'
+import { orderRecord } from '@/test/order-fixture'
 import type { ApiKey } from '@heyu/contract'
 
 const ORDER_TAB = '/pages/tabbar/order'

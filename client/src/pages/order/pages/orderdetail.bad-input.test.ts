@@ -4,7 +4,7 @@ import { navigateBack, pageStack } from '@/router/navigation'
 import { openPage, settle, toastText, topPage } from '@/test/pages'
 import { ok, scriptService } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
-import { orderRecord } from '@/components/order/order-fixture'
+import { orderRecord } from '@/test/order-fixture'
 
 const DETAIL = '/pages/order/pages/orderdetail'
 const escapes = watchEscapes()

@@ -1,0 +1,14 @@
+import type { SignatureBack } from '@heyu/contract'
+
+/**
+ * The application events one page sends another, with what each carries.
+ * Pages listen with `useAppEvent` and send with `emitAppEvent`, by these names only.
+ */
+export interface AppEvents {
+  /** The customer report was filed: the order detail reloads. */
+  evaluateback: { evaluatestatus: boolean }
+  /** The signature pad hands back its drawing. */
+  signatureback: SignatureBack
+}
+
+export type AppEventName = keyof AppEvents
