@@ -99,6 +99,21 @@ describe('paging', () => {
     expect(text('[data-test="money"]')).toBe('1286.50')
   })
 
+  it('an earlier answer arriving after a later reload changes neither list nor figures', async () => {
+    let release: (e: Answer) => void = () => undefined
+    const slow = new Promise<Answer>((r) => (release = r))
+    const { ready } = open([page(entries(3)), () => slow.then((a) => a as never), page([entry({ id: 77 })], '2.00')])
+    await ready
+    pageStack.pullDown()
+    await settle()
+    await click(topPage().querySelector('[data-test="type-selector"]'))
+    await click(byText(topPage(), '[role="option"]', '收入'))
+    release(page(entries(10), '999.00'))
+    await settle()
+    expect(rows()).toHaveLength(1)
+    expect(text('[data-test="money"]')).toBe('2.00')
+  })
+
   it('pull-down reloads page 1 and ends the gesture before the answer', async () => {
     const { service, ready } = open([page(entries(10)), () => new Promise(() => undefined)])
     await ready
