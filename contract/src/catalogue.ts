@@ -11,8 +11,19 @@
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
 import { LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
-import { DashboardFiguresSchema, NoticeListSchema } from './records/home.ts'
+import { DashboardFiguresSchema } from './records/home.ts'
+import {
+  IgnoredDataSchema,
+  NoFieldsSchema,
+  NoticeDetailFieldsSchema,
+  NoticeDetailSchema,
+  NoticeIndexSchema,
+  NoticeListFieldsSchema,
+  NoticePageSchema,
+  SystemInitSchema,
+} from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
+import { BondPayCreateFields, BudanFields, PayableOrderSchema, PrepayFields, PrepaySchema } from './records/pay.ts'
 import {
   BalanceLogFieldsSchema,
   BalanceLogSchema,
@@ -59,7 +70,7 @@ const catalogue = {
   user: {
     teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
     teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
-    getsysteminit: { method: 'POST', path: '/addons/orvel/index/init' },
+    getsysteminit: { method: 'POST', path: '/addons/orvel/index/init', fields: NoFieldsSchema, data: SystemInitSchema },
     edituser: { method: 'POST', path: '/addons/orvel/technician/profile' },
     edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile' },
     getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
@@ -74,8 +85,8 @@ const catalogue = {
     arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive', fields: OrderIdFields },
     complete: { method: 'POST', path: '/addons/orvel/order_technician/complete', fields: OrderIdFields },
     start: { method: 'POST', path: '/addons/orvel/order_technician/start', fields: StartFields },
-    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement' },
-    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan' },
+    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement', fields: BudanFields, data: PayableOrderSchema },
+    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan', fields: PrepayFields, data: PrepaySchema },
   },
   tabbarindex: {
     getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime' },
@@ -83,8 +94,8 @@ const catalogue = {
     storeList: { method: 'GET', path: '/addons/orvel/technician/materials' },
     changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
-    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond' },
-    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond' },
+    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
+    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog', fields: BalanceLogFieldsSchema, data: BalanceLogSchema },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
     ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics' },
@@ -95,7 +106,7 @@ const catalogue = {
     withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail', fields: RecordIdFieldsSchema, data: WithdrawDetailSchema },
   },
   tabbarmy: {
-    sos: { method: 'GET', path: '/addons/orvel/technician/subSos' },
+    sos: { method: 'GET', path: '/addons/orvel/technician/subSos', fields: NoFieldsSchema, data: IgnoredDataSchema },
     feedback: { method: 'POST', path: '/addons/orvel/feedback_technician/add' },
     invite: { method: 'GET', path: '/addons/orvel/Technician/invitation' },
     evaluateList: { method: 'GET', path: '/addons/orvel/technician/commentList' },
@@ -113,9 +124,9 @@ const catalogue = {
     withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply', fields: WithdrawApplyFieldsSchema },
   },
   notice: {
-    noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType' },
-    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList', data: NoticeListSchema },
-    noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail' },
+    noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType', fields: NoFieldsSchema, data: NoticeIndexSchema },
+    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList', fields: NoticeListFieldsSchema, data: NoticePageSchema },
+    noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail', fields: NoticeDetailFieldsSchema, data: NoticeDetailSchema },
   },
   aftersale: {
     afterList: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/index' },

@@ -1,6 +1,6 @@
 /** Records of the home tab and the launch-time version check, shared with the service. */
 import * as v from 'valibot'
-import { lenientList, numberOrText, record, shaped } from '../schema.ts'
+import { numberOrText, record } from '../schema.ts'
 
 /** `data` of "user.teacheruserinfo"; an empty list instead means the service does not know the login. */
 export interface UserRecord {
@@ -35,25 +35,6 @@ export const DashboardFiguresSchema = record({
   today_income: v.optional(numberOrText),
 })
 export type DashboardFigures = v.InferOutput<typeof DashboardFiguresSchema>
-
-/** An element of the `data` list of "notice.noticeList". */
-export interface NoticeEntry {
-  id?: number
-  title: string
-  /** Unix seconds. */
-  createtime: number
-  /** 2 order message; anything else a platform message. */
-  type: number
-}
-
-/** `data` of "notice.noticeList": entries that are not records are left out. */
-export const NoticeListSchema = lenientList(shaped<NoticeEntry>())
-
-/** `data` of "user.getsysteminit". */
-export interface SystemInit {
-  shop: { consumer_hotline: string; wechat_customer: string }
-  share: { title: string; desc: string; image: string; url: string }
-}
 
 /** `data` of "common.checkversion". */
 export interface VersionAnswer {

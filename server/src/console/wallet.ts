@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { findTechnicianId } from '../domain/account-state.ts'
-import { addMoneyEntry, INCOME_KINDS, settleAllPending, settleEntry } from '../domain/money-log.ts'
+import { INCOME_TYPES } from '@heyu/contract'
+import { addMoneyEntry } from '../domain/money-log.ts'
+import { deductFromBalance, settleAllPending, settleEntry } from '../domain/balance.ts'
 import { textToCents } from '../domain/money.ts'
 import { findOrderId } from '../domain/orders.ts'
 import { approveWithdrawal, findApplyId, refuseWithdrawal } from '../domain/withdrawals.ts'
@@ -42,7 +44,7 @@ consoleAction({
   fields: [
     TECHNICIAN,
     { name: 'amount', label: '金额 amount (yuan)', type: 'text', default: '100.00' },
-    { name: 'kind', label: '类型 kind', type: 'select', options: INCOME_KINDS.map((k) => ({ value: k, label: k })), default: 'income' },
+    { name: 'kind', label: '类型 kind', type: 'select', options: INCOME_TYPES.map((k) => ({ value: k, label: k })), default: 'income' },
     { name: 'memo', label: '说明 memo', type: 'text', default: '订单收入' },
     { name: 'order', label: '订单 ID 或订单号 order (optional)', type: 'text', optional: true },
   ],
@@ -54,7 +56,7 @@ consoleAction({
       const owner = orderId === null ? undefined : (db.prepare('SELECT technician_id FROM service_order WHERE id = ?').get(orderId) as { technician_id: number })
       if (owner?.technician_id !== technicianId) throw new ConsoleError('不是该技师的订单 not an order of this technician', 404)
     }
-    const id = addMoneyEntry(db, { technicianId, kind: input.kind, amount: centsOf(input.amount), state: 'pending', orderId, memo: input.memo })
+    const id = addMoneyEntry(db, { technicianId, kind: input.kind, amount: centsOf(input.amount), settled: false, orderId, memo: input.memo })
     return { entry: id, account: account(db, technicianId) }
   },
 })
@@ -104,7 +106,7 @@ consoleAction({
   fields: [TECHNICIAN, { name: 'amount', label: '金额 amount (yuan)', type: 'text', default: '10.00' }, { name: 'memo', label: '说明 memo', type: 'text', default: '系统扣款' }],
   run: (db, input) => {
     const technicianId = technicianOf(db, input.technician)
-    const id = addMoneyEntry(db, { technicianId, kind: 'admin_deduct', amount: -centsOf(input.amount), state: 'settled', memo: input.memo })
+    const id = deductFromBalance(db, technicianId, centsOf(input.amount), input.memo)
     if (id === undefined) throw new ConsoleError('余额不足 the balance is too low', 409)
     return { entry: id, account: account(db, technicianId) }
   },
@@ -131,8 +133,8 @@ consoleView({
   query: (db) =>
     db
       .prepare(
-        `SELECT m.id, t.mobile, m.kind, printf('%.2f', m.amount / 100.0) AS amount, m.state, m.order_id, m.withdraw_id, m.memo,
-                datetime(m.created_at, 'unixepoch', 'localtime') AS created
+        `SELECT m.id, t.mobile, m.type, m.wallet_type, printf('%.2f', m.amount / 100.0) AS amount, m.settlement, m.order_id, m.item_id, m.memo,
+                datetime(m.createtime, 'unixepoch', 'localtime') AS created
          FROM money_log m JOIN technician t ON t.id = m.technician_id ORDER BY m.id DESC LIMIT 50`,
       )
       .all() as Record<string, unknown>[],

@@ -1,4 +1,5 @@
 import type { Seeder } from './seeders.ts'
+import { MONEY_KINDS, type MoneyKind } from '../domain/money-log.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -21,7 +22,7 @@ const DEMO_CARD = { bank: '招商银行', cardNo: '6225880212344567', phone: '13
  * a deduction. Written as history: the seeded balance already holds it.
  * [kind, fen, state, memo, withdrawal status]
  */
-type Row = [kind: string, amount: number, state: 'settled' | 'pending' | 'frozen', memo: string, withdraw?: 'approved' | 'refused']
+type Row = [kind: MoneyKind, amount: number, state: 'settled' | 'pending', memo: string, withdraw?: 'approved' | 'refused']
 const THIS_MONTH: readonly Row[] = [
   ['income', 13_860, 'pending', '订单收入-中式全身推拿'],
   ['the_fare', 3_200, 'pending', '车费-静安嘉里中心'],
@@ -34,7 +35,7 @@ const THIS_MONTH: readonly Row[] = [
   ['income', 13_860, 'settled', '订单收入-肩颈理疗'],
   ['withdraw_return', 20_000, 'settled', '提现退回:银行卡信息有误'],
   ['withdraw', -20_000, 'settled', '', 'refused'],
-  ['bond', 50_000, 'frozen', '保证金充值'],
+  ['bond_topup', 50_000, 'settled', '保证金充值'],
   ['income_supplement', 2_000, 'settled', '补单收入-加钟15分钟'],
   ['income', 19_800, 'settled', '订单收入-中式全身推拿'],
 ]
@@ -64,7 +65,7 @@ export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const entry = db.prepare(
-    'INSERT INTO money_log (technician_id, kind, amount, state, order_id, withdraw_id, memo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO money_log (technician_id, type, wallet_type, amount, memo, settlement, item_id, order_id, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   // Order income points at the demo's completed orders, so its detail leads to one.
   const done = db
@@ -75,7 +76,7 @@ export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
   const write = (rows: readonly Row[], newest: number, span: number) => {
     rows.forEach(([kind, amount, state, memo, withdraw], i) => {
       const at = Math.round(newest - (span * (i + 1)) / (rows.length + 1))
-      let withdrawId: number | null = null
+      let withdrawId = 0
       if (withdraw) {
         const sn = `TX${new Date(at * 1000).toISOString().slice(0, 10).replaceAll('-', '')}${String(10_000_000 + i + rows.length * 100).slice(-8)}`
         const reason = withdraw === 'refused' ? '银行卡信息有误' : ''
@@ -83,7 +84,7 @@ export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
         withdrawId = Number(r.lastInsertRowid)
         memo = `提现-${DEMO_CARD.bank}(${DEMO_CARD.cardNo.slice(-4)})`
       }
-      entry.run(demoTechnicianId, kind, amount, state, orderFor(kind), withdrawId, memo, at)
+      entry.run(demoTechnicianId, kind, MONEY_KINDS[kind].wallet, amount, memo, state === 'settled' ? 1 : 0, withdrawId, orderFor(kind), at)
     })
   }
   // This month's entries fall between its first day and now (at least the last few hours).

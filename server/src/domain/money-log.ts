@@ -1,86 +1,83 @@
 /**
- * The money log: every movement of a technician's money, written together
- * with the balance it changes so the two never disagree. A settled entry
- * moves the balance (technician.money), a frozen one the deposit
- * (technician.bond); a pending entry moves nothing until it is settled.
+ * The technician's money log: every movement of balance or deposit leaves one
+ * row here, written in the same transaction as the movement itself. Amounts
+ * are signed whole fen (positive in, negative out).
  */
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './time.ts'
 
-export type MoneyState = 'settled' | 'pending' | 'frozen'
+/**
+ * Kinds of entry and the wallet each concerns. The income kinds count as
+ * income on the balance screen; `settled` is how a new entry of the kind starts.
+ */
+export const MONEY_KINDS = {
+  /** Share of a completed order. */
+  income: { wallet: 'money', settled: false, memo: '订单收入' },
+  /** A supplementary charge the customer paid on an order, pending the order's settlement. */
+  income_supplement: { wallet: 'money', settled: false, memo: '技师补单' },
+  /** The customer's fare towards the journey. */
+  the_fare: { wallet: 'money', settled: false, memo: '车费' },
+  /** Reward for an invited technician's orders. */
+  share: { wallet: 'money', settled: false, memo: '邀请奖励' },
+  /** Taken off by the platform. */
+  admin_deduct: { wallet: 'money', settled: true, memo: '系统扣款' },
+  /** Money paid into the deposit. */
+  bond_topup: { wallet: 'bond', settled: true, memo: '保证金充值' },
+  /** A deposit top-up paid back. */
+  bond_refund: { wallet: 'bond', settled: true, memo: '保证金充值退款' },
+  /** A supplementary charge paid back to the customer. */
+  supplement_refund: { wallet: 'money', settled: true, memo: '技师补单退款' },
+  /** Money taken out to a bank card; `item_id` names the withdrawal application. */
+  withdraw: { wallet: 'money', settled: true, memo: '提现' },
+  /** A refused withdrawal's amount given back to the balance. */
+  withdraw_return: { wallet: 'money', settled: true, memo: '提现退回' },
+} as const
 
-/** Kinds of income; only these are settled later. */
-export const INCOME_KINDS = ['income', 'income_supplement', 'the_fare', 'share'] as const
-export const isIncomeKind = (kind: string): boolean => (INCOME_KINDS as readonly string[]).includes(kind)
+export type MoneyKind = keyof typeof MONEY_KINDS
+export type WalletType = (typeof MONEY_KINDS)[MoneyKind]['wallet']
 
 export interface MoneyEntry {
   technicianId: number
-  /** "income", "bond", "withdraw", "admin_deduct", ... (lower-case letters and '_'). */
-  kind: string
-  /** Fen, signed: positive in, negative out; never 0. */
+  kind: MoneyKind
+  /** Signed fen; never 0. */
   amount: number
-  state: MoneyState
+  memo?: string
+  /** Defaults to the kind's. */
+  settled?: boolean
+  itemId?: number
   orderId?: number | null
-  withdrawId?: number | null
+  paymentId?: number | null
+  at?: number
+}
+
+export interface MoneyLogRow {
+  id: number
+  technician_id: number
+  type: MoneyKind
+  wallet_type: WalletType
+  amount: number
   memo: string
-  /** Unix seconds; now when not given. */
-  createdAt?: number
+  settlement: 0 | 1
+  item_id: number
+  order_id: number | null
+  payment_id: number | null
+  createtime: number
 }
 
-/** Which account column an entry of each state moves. */
-const COLUMN: Readonly<Record<MoneyState, 'money' | 'bond' | null>> = { settled: 'money', frozen: 'bond', pending: null }
-
-/**
- * Writes one entry and moves the account it belongs to, in one transaction.
- * Returns the entry id, or undefined when a withdrawal or deduction would take
- * the account below zero (then nothing is written).
- */
-export function addMoneyEntry(db: Database, entry: MoneyEntry): number | undefined {
-  if (!Number.isSafeInteger(entry.amount) || entry.amount === 0) throw new RangeError('amount must be whole fen and not 0')
-  return db.transaction((): number | undefined => {
-    const column = COLUMN[entry.state]
-    if (column && !moveAccount(db, entry.technicianId, column, entry.amount)) return undefined
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO money_log (technician_id, kind, amount, state, order_id, withdraw_id, memo, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(entry.technicianId, entry.kind, entry.amount, entry.state, entry.orderId ?? null, entry.withdrawId ?? null, entry.memo, entry.createdAt ?? nowSeconds())
-    return Number(lastInsertRowid)
-  })()
+/** Writes one entry; call it inside the transaction that moves the money. Returns the entry id. */
+export function addMoneyEntry(db: Database, e: MoneyEntry): number {
+  const kind = MONEY_KINDS[e.kind]
+  if (!Number.isSafeInteger(e.amount) || e.amount === 0) throw new Error(`money entry needs a whole, non-zero amount of fen: ${e.amount}`)
+  const info = db
+    .prepare(
+      `INSERT INTO money_log (technician_id, type, wallet_type, amount, memo, settlement, item_id, order_id, payment_id, createtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(e.technicianId, e.kind, kind.wallet, e.amount, e.memo ?? kind.memo, (e.settled ?? kind.settled) ? 1 : 0, e.itemId ?? 0, e.orderId ?? null, e.paymentId ?? null, e.at ?? nowSeconds())
+  return Number(info.lastInsertRowid)
 }
 
-/** Adds a signed amount to one account column unless that takes it below zero; true when it moved. */
-function moveAccount(db: Database, technicianId: number, column: 'money' | 'bond', amount: number): boolean {
-  const now = nowSeconds()
-  // One conditional statement, so two movements can never both pass the check.
-  return (
-    db
-      .prepare(`UPDATE technician SET ${column} = ${column} + @amount, updated_at = @now WHERE id = @id AND ${column} + @amount >= 0`)
-      .run({ amount, now, id: technicianId }).changes === 1
-  )
-}
-
-/** Settles one pending income entry into the balance; false when it is not pending income. */
-export function settleEntry(db: Database, entryId: number): boolean {
-  return db.transaction((): boolean => {
-    const row = db.prepare("SELECT technician_id, kind, amount FROM money_log WHERE id = ? AND state = 'pending'").get(entryId) as
-      | { technician_id: number; kind: string; amount: number }
-      | undefined
-    if (!row || !isIncomeKind(row.kind)) return false
-    if (!moveAccount(db, row.technician_id, 'money', row.amount)) return false
-    db.prepare("UPDATE money_log SET state = 'settled' WHERE id = ? AND state = 'pending'").run(entryId)
-    return true
-  })()
-}
-
-/** Settles every pending income entry of a technician; returns how many. */
-export function settleAllPending(db: Database, technicianId: number): number {
-  return db.transaction((): number => {
-    const kinds = INCOME_KINDS.map(() => '?').join(', ')
-    const ids = db
-      .prepare(`SELECT id FROM money_log WHERE technician_id = ? AND state = 'pending' AND kind IN (${kinds}) ORDER BY id`)
-      .all(technicianId, ...INCOME_KINDS) as { id: number }[]
-    return ids.filter((r) => settleEntry(db, r.id)).length
-  })()
+/** The entries of one payment, oldest first. */
+export function entriesOfPayment(db: Database, paymentId: number): MoneyLogRow[] {
+  return db.prepare('SELECT * FROM money_log WHERE payment_id = ? ORDER BY id').all(paymentId) as MoneyLogRow[]
 }

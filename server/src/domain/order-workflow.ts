@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import type { OrderStatusCode } from '@heyu/contract'
 import { nowSeconds } from './time.ts'
+import { sendOrderMessage } from './order-messages.ts'
 import { serviceMinutes, type ItemRow } from './order-money.ts'
 import { findRow, NO_CLOCK_IMAGE, ORDER_NOT_FOUND, refuse, type OrderRow, type Outcome } from './order-records.ts'
 
@@ -51,7 +52,10 @@ function advance(db: Database, orderId: number, from: OrderStatusCode, to: Order
     const changed = db
       .prepare(`UPDATE service_order SET status_code = @to, updated_at = @now${extra} WHERE id = @id AND status_code = @from`)
       .run({ ...set, to, now, id: orderId, from }).changes
-    if (changed) db.prepare('INSERT OR REPLACE INTO order_event (order_id, event, at) VALUES (?, ?, ?)').run(orderId, event, now)
+    if (changed) {
+      db.prepare('INSERT OR REPLACE INTO order_event (order_id, event, at) VALUES (?, ?, ?)').run(orderId, event, now)
+      sendOrderMessage(db, orderId, event)
+    }
     return changed === 1
   })()
 }

@@ -4,49 +4,38 @@
  * as text, signed in the log ("+128.00", "-1.00").
  */
 import type { Database } from 'better-sqlite3'
-import { BOND_WALLET, MONEY_LOG_FILTERS, type BalanceLog, type MoneyEntryDetail, type MoneyLogEntry, type MoneyLogFilter } from '@heyu/contract'
-import { INCOME_KINDS } from './money-log.ts'
+import { INCOME_TYPES, MONEY_LOG_FILTERS, type BalanceLog, type MoneyEntryDetail, type MoneyLogEntry, type MoneyLogFilter } from '@heyu/contract'
+import type { MoneyKind, MoneyLogRow } from './money-log.ts'
 import { centsToText } from './money.ts'
 
-/** Kinds listed under "提现/扣费". */
-export const OUTGO_KINDS = ['withdraw', 'withdraw_return', 'admin_deduct'] as const
+/** Kinds listed under "提现/扣费": money taken out or back, and what the platform takes off. */
+export const OUTGO_KINDS = ['withdraw', 'withdraw_return', 'admin_deduct', 'supplement_refund'] as const satisfies readonly MoneyKind[]
 
 const list = (kinds: readonly string[]) => kinds.map((k) => `'${k}'`).join(', ')
 /** The condition of each filter position; the kinds are this module's own constants, never input. */
 const FILTER_SQL: Readonly<Record<MoneyLogFilter, string>> = {
   all: '1',
-  income: `kind IN (${list(INCOME_KINDS)})`,
-  outgo: `kind IN (${list(OUTGO_KINDS)})`,
-  pending: `kind IN (${list(INCOME_KINDS)}) AND state = 'pending'`,
-  settled: `kind IN (${list(INCOME_KINDS)}) AND state = 'settled'`,
-  bond: "state = 'frozen'",
+  income: `type IN (${list(INCOME_TYPES)})`,
+  outgo: `type IN (${list(OUTGO_KINDS)})`,
+  pending: `type IN (${list(INCOME_TYPES)}) AND settlement = 0`,
+  settled: `type IN (${list(INCOME_TYPES)}) AND settlement = 1`,
+  bond: "wallet_type = 'bond'",
 }
 
-interface LogRow {
-  id: number
-  kind: string
-  amount: number
-  state: string
-  order_id: number | null
-  withdraw_id: number | null
-  memo: string
-  created_at: number
-}
+type LogRow = Pick<MoneyLogRow, 'id' | 'type' | 'wallet_type' | 'amount' | 'memo' | 'settlement' | 'item_id' | 'order_id' | 'createtime'>
+const LOG_COLUMNS = 'id, type, wallet_type, amount, memo, settlement, item_id, order_id, createtime'
 
 const signed = (cents: number) => (cents > 0 ? `+${centsToText(cents)}` : centsToText(cents))
-const walletType = (r: LogRow) => (r.state === 'frozen' ? BOND_WALLET : 'money')
-
 function toEntry(r: LogRow): MoneyLogEntry {
   return {
     id: r.id,
-    // Only a withdrawal opens as one; its returned amount is an entry of its own.
-    item_id: r.kind === 'withdraw' ? (r.withdraw_id ?? 0) : 0,
-    type: r.kind,
-    wallet_type: walletType(r),
+    item_id: r.item_id,
+    type: r.type,
+    wallet_type: r.wallet_type,
     memo: r.memo,
     wallet: signed(r.amount),
-    settlement: r.state === 'settled' ? 1 : 0,
-    createtime: r.created_at,
+    settlement: r.settlement,
+    createtime: r.createtime,
   }
 }
 
@@ -73,18 +62,18 @@ export function balanceLog(db: Database, technicianId: number, q: LogQuery): Bal
   const account = db.prepare('SELECT money, bond FROM technician WHERE id = ?').get(technicianId) as { money: number; bond: number } | undefined
   const sums = db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN state = 'settled' THEN amount END), 0) AS settled,
-              COALESCE(SUM(CASE WHEN state = 'pending' THEN amount END), 0) AS pending
-       FROM money_log WHERE technician_id = ? AND kind IN (${list(INCOME_KINDS)})`,
+      `SELECT COALESCE(SUM(CASE WHEN settlement = 1 THEN amount END), 0) AS settled,
+              COALESCE(SUM(CASE WHEN settlement = 0 THEN amount END), 0) AS pending
+       FROM money_log WHERE technician_id = ? AND type IN (${list(INCOME_TYPES)})`,
     )
     .get(technicianId) as { settled: number; pending: number }
   const range = monthRange(q.month) ?? [0, Number.MAX_SAFE_INTEGER]
   const filter = FILTER_SQL[MONEY_LOG_FILTERS[q.type] ?? 'all']
   const rows = db
     .prepare(
-      `SELECT id, kind, amount, state, order_id, withdraw_id, memo, created_at FROM money_log
-       WHERE technician_id = ? AND created_at >= ? AND created_at < ? AND ${filter}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${LOG_COLUMNS} FROM money_log
+       WHERE technician_id = ? AND createtime >= ? AND createtime < ? AND ${filter}
+       ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(technicianId, range[0], range[1], q.pageSize, (q.page - 1) * q.pageSize) as LogRow[]
   return {
@@ -98,7 +87,7 @@ export function balanceLog(db: Database, technicianId: number, q: LogQuery): Bal
 /** One of the technician's own entries; another technician's entry does not exist for them. */
 export function moneyEntryDetail(db: Database, technicianId: number, entryId: number): MoneyEntryDetail | undefined {
   const r = db
-    .prepare('SELECT id, kind, amount, state, order_id, withdraw_id, memo, created_at FROM money_log WHERE id = ? AND technician_id = ?')
+    .prepare(`SELECT ${LOG_COLUMNS} FROM money_log WHERE id = ? AND technician_id = ?`)
     .get(entryId, technicianId) as LogRow | undefined
   if (!r) return undefined
   const e = toEntry(r)

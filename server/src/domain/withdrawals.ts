@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import type { WithdrawDetail, WithdrawRule } from '@heyu/contract'
 import { CARD_NOT_FOUND, findBoundCard, maskCardNo, type Outcome } from './bank-cards.ts'
 import { addMoneyEntry } from './money-log.ts'
+import { balanceOf, moveBalance } from './balance.ts'
 import { centsToText, textToCents } from './money.ts'
 import { nowSeconds } from './time.ts'
 
@@ -20,10 +21,6 @@ export type WithdrawStatus = 'pending' | 'approved' | 'refused'
 export const STATUS_TEXT: Readonly<Record<WithdrawStatus, string>> = { pending: '审核中', approved: '已到账', refused: '已驳回' }
 
 export const WITHDRAW_NOT_FOUND = '提现记录不存在'
-
-function balanceOf(db: Database, technicianId: number): number {
-  return (db.prepare('SELECT money FROM technician WHERE id = ?').get(technicianId) as { money: number } | undefined)?.money ?? 0
-}
 
 export function withdrawRule(db: Database, technicianId: number): WithdrawRule {
   return {
@@ -82,7 +79,8 @@ export function applyWithdrawal(db: Database, r: WithdrawRequest): Outcome<{ id:
     }
     const card = findBoundCard(db, r.technicianId, r.cardId)
     if (!card) return refuse(CARD_NOT_FOUND)
-    if (amount > balanceOf(db, r.technicianId)) return refuse('可提现金额不足')
+    // Held at once: the balance moves before anything else is written.
+    if (!moveBalance(db, r.technicianId, -amount)) return refuse('可提现金额不足')
     const fee = Math.round((amount * WITHDRAW_RULE.feePercent) / 100)
     const now = nowSeconds()
     const { lastInsertRowid } = db
@@ -92,22 +90,9 @@ export function applyWithdrawal(db: Database, r: WithdrawRequest): Outcome<{ id:
       )
       .run(newApplySn(db), r.technicianId, card.id, card.bank_name, card.card_no, amount, fee, r.idempotencyKey ?? null, now)
     const id = Number(lastInsertRowid)
-    const entry = addMoneyEntry(db, {
-      technicianId: r.technicianId,
-      kind: 'withdraw',
-      amount: -amount,
-      state: 'settled',
-      withdrawId: id,
-      memo: `提现-${card.bank_name}(${card.card_no.slice(-4)})`,
-      createdAt: now,
-    })
-    if (entry === undefined) {
-      // The balance moved since it was read: nothing of this application stays.
-      db.prepare('DELETE FROM withdraw_apply WHERE id = ?').run(id)
-      return refuse('可提现金额不足')
-    }
+    addMoneyEntry(db, { technicianId: r.technicianId, kind: 'withdraw', amount: -amount, itemId: id, memo: `提现-${card.bank_name}(${card.card_no.slice(-4)})`, at: now })
     return { ok: true, value: { id, repeated: false } }
-  })()
+  }).immediate()
 }
 
 function pendingApply(db: Database, applyId: number): Outcome<ApplyRow> {
@@ -140,14 +125,8 @@ export function refuseWithdrawal(db: Database, applyId: number, reason: string):
     const row = pendingApply(db, applyId)
     if (!row.ok) return row
     if (!decide(db, applyId, 'refused', reason)) return refuse('该申请状态已变化')
-    addMoneyEntry(db, {
-      technicianId: row.value.technician_id,
-      kind: 'withdraw_return',
-      amount: row.value.amount,
-      state: 'settled',
-      withdrawId: applyId,
-      memo: reason ? `提现退回:${reason}` : '提现退回',
-    })
+    moveBalance(db, row.value.technician_id, row.value.amount)
+    addMoneyEntry(db, { technicianId: row.value.technician_id, kind: 'withdraw_return', amount: row.value.amount, memo: reason ? `提现退回:${reason}` : '提现退回' })
     return { ok: true, value: null }
   })()
 }

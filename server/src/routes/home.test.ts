@@ -72,7 +72,7 @@ describe('home endpoints', () => {
   })
 
   it('delivers a message sent from the console', async () => {
-    const sent = await console_('send-message', { technician: DEMO_PHONE, type: 2, title: '新派单提醒' })
+    const sent = await console_('send-message', { technician: DEMO_PHONE, type: 2, title: '新派单提醒', order: '1' })
     expect(sent.status).toBe(200)
     const list = await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: '', per_page: 1 })
     expect(list.data[0]).toMatchObject({ title: '新派单提醒', type: 2 })

@@ -5,9 +5,13 @@ import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
+import noticeRoutes from './notice.ts'
+import sosRoutes from './sos.ts'
 import walletRoutes from './wallet.ts'
 import bankcardRoutes from './bankcard.ts'
 import webPages from './web-pages.ts'
+import paymentRoutes from './payments.ts'
+import sandboxPay from './sandbox-pay.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -20,8 +24,12 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   contractRoutes,
   orderRoutes,
   homeRoutes,
+  noticeRoutes,
+  sosRoutes,
   walletRoutes,
   bankcardRoutes,
   ...positionModules,
   webPages,
+  paymentRoutes,
+  sandboxPay,
 ]

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { resolveApi, type ApiKey, type BalanceLog, type BankCard, type WithdrawDetail, type WithdrawRule } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
-import { addMoneyEntry } from '../domain/money-log.ts'
+import { addMoneyEntry, type MoneyKind } from '../domain/money-log.ts'
 
 let app: FastifyInstance
 let seq = 0
@@ -202,16 +202,16 @@ describe('withdrawal', () => {
 })
 
 describe('money log', () => {
-  /** One entry of each kind, this month, for a fresh technician. */
+  /** Entries of several kinds, this month, written as the log of what the account holds. */
   function history(t: Tech) {
-    const add = (kind: string, amount: number, state: 'settled' | 'pending' | 'frozen', memo = kind) =>
-      addMoneyEntry(app.db, { technicianId: t.id, kind, amount, state, memo }) as number
+    const add = (kind: MoneyKind, amount: number, settled: boolean, memo: string = kind) => addMoneyEntry(app.db, { technicianId: t.id, kind, amount, settled, memo })
+    app.db.prepare('UPDATE technician SET money = 600, bond = 50000 WHERE id = ?').run(t.id)
     return {
-      income: add('income', 10_000, 'pending', '订单收入'),
-      fare: add('the_fare', 500, 'settled'),
-      share: add('share', 300, 'settled'),
-      bond: add('bond', 50_000, 'frozen'),
-      deduct: add('admin_deduct', -200, 'settled'),
+      income: add('income', 10_000, false, '订单收入'),
+      fare: add('the_fare', 500, true),
+      share: add('share', 300, true),
+      bond: add('bond_topup', 50_000, true),
+      deduct: add('admin_deduct', -200, true),
     }
   }
 
@@ -228,14 +228,14 @@ describe('money log', () => {
     expect(await ofType(3)).toEqual([ids.income])
     expect(await ofType(4)).toEqual([ids.share, ids.fare])
     expect(await ofType(5)).toEqual([ids.bond])
-    expect(all.money_list.data[1]).toMatchObject({ type: 'bond', wallet_type: 'bond', wallet: '+500.00', item_id: 0 })
+    expect(all.money_list.data[1]).toMatchObject({ type: 'bond_topup', wallet_type: 'bond', wallet: '+500.00', item_id: 0 })
     expect(all.money_list.data[0]).toMatchObject({ type: 'admin_deduct', wallet: '-2.00', settlement: 1 })
   })
 
   it('limits the list to a month and pages it by 10', async () => {
     const t = technician()
     const now = new Date()
-    for (let i = 0; i < 11; i++) addMoneyEntry(app.db, { technicianId: t.id, kind: 'income', amount: 100, state: 'pending', memo: `m${i}` })
+    for (let i = 0; i < 11; i++) addMoneyEntry(app.db, { technicianId: t.id, kind: 'income', amount: 100, memo: `m${i}` })
     const thisMonth = `${now.getFullYear()}-${now.getMonth() + 1}`
     const padded = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
     const page = async (p: number, month: string) => (await call<BalanceLog>('tabbarindex.balancelog', t, { page: p, today_month: month, type: 0 })).data.money_list.data
@@ -277,9 +277,9 @@ describe('the demo seed', () => {
     const demo = { id: 1, token: issueToken(app.db, 1) }
     const cards = await call<BankCard[]>('bankcard.bankuserList', demo, { page: 1 })
     expect(cards.data).toEqual([expect.objectContaining({ bank_name: '招商银行', card_no: '6225 **** **** 4567' })])
-    const kinds = app.db.prepare('SELECT DISTINCT kind FROM money_log WHERE technician_id = 1').all() as { kind: string }[]
-    expect(kinds.map((k) => k.kind).sort()).toEqual(['admin_deduct', 'bond', 'income', 'income_supplement', 'share', 'the_fare', 'withdraw', 'withdraw_return'])
-    const income = app.db.prepare("SELECT id FROM money_log WHERE technician_id = 1 AND kind = 'income' LIMIT 1").get() as { id: number }
+    const kinds = app.db.prepare('SELECT DISTINCT type AS kind FROM money_log WHERE technician_id = 1').all() as { kind: string }[]
+    expect(kinds.map((k) => k.kind).sort()).toEqual(['admin_deduct', 'bond_topup', 'income', 'income_supplement', 'share', 'the_fare', 'withdraw', 'withdraw_return'])
+    const income = app.db.prepare("SELECT id FROM money_log WHERE technician_id = 1 AND type = 'income' LIMIT 1").get() as { id: number }
     const detail = await call<{ ext_arr: { order_id: number } }>('tabbarindex.earndetail', demo, { id: income.id })
     expect(await call('order.orderdetail', demo, { id: detail.data.ext_arr.order_id })).toMatchObject({ code: 1 })
   })

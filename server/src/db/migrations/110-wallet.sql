@@ -1,5 +1,6 @@
--- Wallet: the banks a card may belong to, the technicians' bank cards, the
--- withdrawal applications and the money log. Money columns are whole fen.
+-- Wallet: the banks a card may belong to, the technicians' bank cards and the
+-- withdrawal applications (their entries go to money_log, migration 100).
+-- Money columns are whole fen.
 
 CREATE TABLE bank (
   id         INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -45,22 +46,3 @@ CREATE TABLE withdraw_apply (
 
 CREATE UNIQUE INDEX withdraw_apply_intent ON withdraw_apply (technician_id, idempotency_key) WHERE idempotency_key IS NOT NULL;
 CREATE INDEX withdraw_apply_technician ON withdraw_apply (technician_id, created_at DESC);
-
--- Every movement of a technician's money. `state`: 'settled' counts in the
--- balance (technician.money), 'pending' is income not yet settled (counts
--- nowhere until settled), 'frozen' is deposit (technician.bond).
--- `kind`: income, income_supplement, the_fare, share (income kinds); bond
--- (deposit top-up); withdraw, withdraw_return; admin_deduct; others may follow.
-CREATE TABLE money_log (
-  id            INTEGER PRIMARY KEY AUTOINCREMENT,
-  technician_id INTEGER NOT NULL REFERENCES technician (id) ON DELETE CASCADE,
-  kind          TEXT    NOT NULL CHECK (kind GLOB '[a-z]*' AND length(kind) <= 32),
-  amount        INTEGER NOT NULL CHECK (amount <> 0),        -- fen, signed: + in, - out
-  state         TEXT    NOT NULL CHECK (state IN ('settled', 'pending', 'frozen')),
-  order_id      INTEGER REFERENCES service_order (id) ON DELETE SET NULL,
-  withdraw_id   INTEGER REFERENCES withdraw_apply (id),
-  memo          TEXT    NOT NULL DEFAULT '',
-  created_at    INTEGER NOT NULL
-) STRICT;
-
-CREATE INDEX money_log_technician ON money_log (technician_id, created_at DESC, id DESC);
