@@ -10,7 +10,7 @@
  * entries of a list, the `data` schema says so (`lenientList`).
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
-import { LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
+import { AreaTreeSchema, LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
 import { DashboardFiguresSchema } from './records/home.ts'
 import {
   IgnoredDataSchema,
@@ -52,7 +52,7 @@ const catalogue = {
     smssend: { method: 'POST', path: '/addons/orvel/sms/send' },
     getrichtext: { method: 'GET', path: '/addons/orvel/index/richtext' },
     checkversion: { method: 'GET', path: '/addons/orvel/index/version' },
-    getareaAll: { method: 'GET', path: '/addons/orvel/address/areas' },
+    getareaAll: { method: 'GET', path: '/addons/orvel/address/areas', data: AreaTreeSchema },
   },
   login: {
     passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin', data: LoginDataSchema },

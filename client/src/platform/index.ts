@@ -9,6 +9,7 @@ import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
 import { createWebPayment } from './web/payment'
+import { createWebAppState, createWebAttention } from './web/attention'
 
 export type * from './types'
 
@@ -24,6 +25,8 @@ function createWebPlatform(): Platform {
     position: createWebPosition(),
     map: createWebMap(),
     payment: createWebPayment(),
+    attention: createWebAttention(),
+    appState: createWebAppState(),
   }
 }
 

@@ -176,6 +176,29 @@ export interface PaymentService {
   closeCashier?(): boolean
 }
 
+export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+/** Getting the technician's attention: a tone, a vibration, a system notification. */
+export interface AttentionService {
+  /** A short tone made on the spot; silent where the device cannot play one. */
+  tone(): void
+  /** Vibrates in the pattern (ms on, off, on ...) where the device has a motor. */
+  vibrate(pattern: number[]): void
+  notifyPermission(): NotifyPermission
+  /** Asks once; a refusal stays a refusal. */
+  requestNotifyPermission(): Promise<NotifyPermission>
+  /** A system notification; resolves false when none could be shown. */
+  notify(title: string, body: string, tag: string): Promise<boolean>
+}
+
+/** Whether the app is in front and the phone has a network, and when either changes. */
+export interface AppStateService {
+  visible(): boolean
+  online(): boolean
+  /** Calls back on every change of either; returns the way to stop. */
+  onChange(listener: () => void): () => void
+}
+
 export interface Platform {
   storage: StorageService
   ui: UiService
@@ -186,5 +209,7 @@ export interface Platform {
   permissions: PermissionService
   position: PositionService
   map: MapService
+  attention: AttentionService
+  appState: AppStateService
   payment: PaymentService
 }

@@ -7,6 +7,7 @@ import type {
   ChooseImageOptions,
   ChooseImageResult,
   ChooseLocationResult,
+  NotifyPermission,
   PaymentResult,
   PayOrderInfo,
   PayProvider,
@@ -47,7 +48,13 @@ export interface TestPlatform extends Platform {
     install: () => Promise<void>
     /** The outcome of the next payment. */
     payment: (provider: PayProvider, orderInfo: PayOrderInfo) => Promise<PaymentResult>
+    /** Whether the app is in front and has a network; `appStateChanged()` tells the listeners. */
+    visible: boolean
+    online: boolean
+    notifyPermission: NotifyPermission
   }
+  /** Tells the app-state listeners that `script.visible` or `script.online` changed. */
+  appStateChanged(): void
 }
 
 export let testPlatform: TestPlatform
@@ -65,7 +72,11 @@ export function resetTestPlatform(): TestPlatform {
     chooseLocation: async () => ({ ok: false }),
     install: async () => undefined,
     payment: async () => ({ ok: true }),
+    visible: true,
+    online: true,
+    notifyPermission: 'default',
   }
+  const stateListeners = new Set<() => void>()
   const systemInfo = (): SystemInfo => ({
     platform: 'web',
     osName: script.os,
@@ -138,6 +149,31 @@ export function resetTestPlatform(): TestPlatform {
         record('payment.requestPayment', provider, orderInfo)
         return script.payment(provider, orderInfo)
       },
+    },
+    attention: {
+      tone: () => void record('attention.tone'),
+      vibrate: (pattern) => void record('attention.vibrate', pattern),
+      notifyPermission: () => script.notifyPermission,
+      requestNotifyPermission: async () => {
+        record('attention.requestNotifyPermission')
+        if (script.notifyPermission === 'default') script.notifyPermission = 'granted'
+        return script.notifyPermission
+      },
+      notify: async (title, body, tag) => {
+        record('attention.notify', title, body, tag)
+        return script.notifyPermission === 'granted'
+      },
+    },
+    appState: {
+      visible: () => script.visible,
+      online: () => script.online,
+      onChange: (listener) => {
+        stateListeners.add(listener)
+        return () => stateListeners.delete(listener)
+      },
+    },
+    appStateChanged: () => {
+      for (const l of [...stateListeners]) l()
     },
   }
   installPlatform(p)
