@@ -36,6 +36,19 @@ import {
   WorkDaysSchema,
 } from './records/workbench.ts'
 import { BondPayCreateFields, BudanFields, PayableOrderSchema, PrepayFields, PrepaySchema } from './records/pay.ts'
+import {
+  BalanceLogFieldsSchema,
+  BalanceLogSchema,
+  BankAddFieldsSchema,
+  BankCardListSchema,
+  BankListSchema,
+  MoneyEntryDetailSchema,
+  PageFieldsSchema,
+  RecordIdFieldsSchema,
+  WithdrawApplyFieldsSchema,
+  WithdrawDetailSchema,
+  WithdrawRuleSchema,
+} from './records/wallet.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -95,14 +108,14 @@ const catalogue = {
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
     bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
     bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
-    balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
+    balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog', fields: BalanceLogFieldsSchema, data: BalanceLogSchema },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
     ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics', fields: StatisticsFieldsSchema, data: OrderStatisticsSchema },
     sharetotal: { method: 'GET', path: '/addons/orvel/technician_money/shareStatistics', fields: StatisticsFieldsSchema, data: ShareStatisticsSchema },
     incometotal: { method: 'GET', path: '/addons/orvel/technician_money/incomeStatistics', fields: StatisticsFieldsSchema, data: IncomeStatisticsSchema },
     levelList: { method: 'GET', path: '/addons/orvel/technician_level/list', data: LevelListSchema },
-    earndetail: { method: 'GET', path: '/addons/orvel/technician_money/moneyDetail' },
-    withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail' },
+    earndetail: { method: 'GET', path: '/addons/orvel/technician_money/moneyDetail', fields: RecordIdFieldsSchema, data: MoneyEntryDetailSchema },
+    withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail', fields: RecordIdFieldsSchema, data: WithdrawDetailSchema },
   },
   tabbarmy: {
     sos: { method: 'GET', path: '/addons/orvel/technician/subSos', fields: NoFieldsSchema, data: IgnoredDataSchema },
@@ -113,14 +126,14 @@ const catalogue = {
     joincity: { method: 'POST', path: '/addons/orvel/technician/applyJoin' },
   },
   bankcard: {
-    bankList: { method: 'GET', path: '/addons/orvel/user_bank/bankList' },
-    bankadd: { method: 'POST', path: '/addons/orvel/user_bank/add' },
-    bankuserList: { method: 'GET', path: '/addons/orvel/user_bank/info' },
-    bankdel: { method: 'POST', path: '/addons/orvel/user_bank/delete' },
+    bankList: { method: 'GET', path: '/addons/orvel/user_bank/bankList', data: BankListSchema },
+    bankadd: { method: 'POST', path: '/addons/orvel/user_bank/add', fields: BankAddFieldsSchema },
+    bankuserList: { method: 'GET', path: '/addons/orvel/user_bank/info', fields: PageFieldsSchema, data: BankCardListSchema },
+    bankdel: { method: 'POST', path: '/addons/orvel/user_bank/delete', fields: RecordIdFieldsSchema },
   },
   withdraw: {
-    withdrawinfo: { method: 'GET', path: '/addons/orvel/user_wallet_apply/rule' },
-    withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply' },
+    withdrawinfo: { method: 'GET', path: '/addons/orvel/user_wallet_apply/rule', data: WithdrawRuleSchema },
+    withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply', fields: WithdrawApplyFieldsSchema },
   },
   notice: {
     noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType', fields: NoFieldsSchema, data: NoticeIndexSchema },

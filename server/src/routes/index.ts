@@ -8,6 +8,8 @@ import homeRoutes from './home.ts'
 import profileRoutes from './profile.ts'
 import noticeRoutes from './notice.ts'
 import sosRoutes from './sos.ts'
+import walletRoutes from './wallet.ts'
+import bankcardRoutes from './bankcard.ts'
 import webPages from './web-pages.ts'
 import workbenchRoutes from './workbench.ts'
 import paymentRoutes from './payments.ts'
@@ -29,6 +31,8 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   workbenchRoutes,
   noticeRoutes,
   sosRoutes,
+  walletRoutes,
+  bankcardRoutes,
   ...positionModules,
   webPages,
   paymentRoutes,
