@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { ALBUM_LIMITS, type AlbumField, type EditHealthFields, type EditUserFields } from '@heyu/contract'
 import type { Outcome } from './accounts.ts'
-import { isStoredUpload } from './contract.ts'
+import { ownUpload } from './uploads.ts'
 import { nowSeconds } from './time.ts'
 
 /**
@@ -28,20 +28,21 @@ export function storedPath(address: string, host: string): string | null {
 }
 
 /** '' stays '' (an emptied slot); otherwise the stored path of an upload of this service, or null. */
-function readImage(address: string, check: ImageCheck): string | null {
+function readImage(db: Database, address: string, check: ImageCheck): string | null {
   if (!address) return ''
   const path = storedPath(address.trim(), check.host)
-  return path !== null && isStoredUpload(check.uploadsDir, path) ? path : null
+  // Only the technician's own finished uploads.
+  return path !== null && ownUpload(db, check.technicianId, path) ? path : null
 }
 
 const ALBUM_NAMES: Readonly<Record<AlbumField, string>> = { album_images: '形象照', qualification_images: '资质证明', certificate_images: '商家证明' }
 
-function readAlbum(field: AlbumField, joined: string, check: ImageCheck): Outcome<string[]> {
+function readAlbum(db: Database, field: AlbumField, joined: string, check: ImageCheck): Outcome<string[]> {
   const entries = joined.split(',').map((s) => s.trim()).filter(Boolean)
   if (entries.length > ALBUM_LIMITS[field]) return { ok: false, msg: `${ALBUM_NAMES[field]}最多${ALBUM_LIMITS[field]}张` }
   const paths: string[] = []
   for (const e of entries) {
-    const p = readImage(e, check)
+    const p = readImage(db, e, check)
     if (!p) return { ok: false, msg: `${ALBUM_NAMES[field]}图片无效,请重新上传` }
     paths.push(p)
   }
@@ -67,7 +68,7 @@ function ensureBasicRow(db: Database, technicianId: number, now: number): void {
 export function editUser(db: Database, check: ImageCheck, f: EditUserFields, now = nowSeconds()): Outcome<null> {
   const values: Partial<Record<Column, string>> = {}
   if (f.avatar) {
-    const avatar = readImage(f.avatar, check)
+    const avatar = readImage(db, f.avatar, check)
     if (!avatar) return { ok: false, msg: '头像无效,请重新上传' }
     values.avatar = avatar
   }
@@ -75,7 +76,7 @@ export function editUser(db: Database, check: ImageCheck, f: EditUserFields, now
   for (const field of Object.keys(ALBUM_LIMITS) as AlbumField[]) {
     const joined = f[field]
     if (joined === undefined) continue
-    const album = readAlbum(field, joined, check)
+    const album = readAlbum(db, field, joined, check)
     if (!album.ok) return album
     values[field] = JSON.stringify(album.value)
   }
@@ -112,7 +113,7 @@ const HEALTH_IMAGES = ['vaccination_image', 'health_code_image', 'itinerary_code
 export function editHealth(db: Database, check: ImageCheck, f: EditHealthFields, now = nowSeconds()): Outcome<null> {
   const images: Partial<Record<(typeof HEALTH_IMAGES)[number], string>> = {}
   for (const name of HEALTH_IMAGES) {
-    const path = readImage(f[name], check)
+    const path = readImage(db, f[name], check)
     if (path === null) return { ok: false, msg: '图片无效,请重新上传' }
     images[name] = path
   }

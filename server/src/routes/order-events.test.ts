@@ -55,7 +55,7 @@ async function readUntil(res: Response, until: string, ms = 6000): Promise<strin
 
 describe('the new-order stream', () => {
   it('refuses a missing or unknown login with the envelope', async () => {
-    for (const headers of [{}, { token: 'nope' }]) {
+    for (const headers of [{}, { token: 'nope' }] as Record<string, string>[]) {
       const res = await fetch(base + ORDER_EVENTS_PATH, { headers })
       expect([res.status, await res.json()]).toEqual([401, { code: 401, msg: '用户未登录', data: null }])
     }

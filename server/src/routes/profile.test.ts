@@ -13,20 +13,25 @@ const HOST = 'svc.example:8080'
 const FULL = `http://${HOST}`
 let app: FastifyInstance
 let seq = 0
+/** Name of fixture photo i, shaped like the upload endpoint's names. */
+const stored = (i: number) => `${i.toString(16).padStart(32, '0')}.jpg`
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true }, { routes: [contractRoutes, homeRoutes, profileRoutes] })
   mkdirSync(app.config.uploadsDir, { recursive: true })
-  for (let i = 1; i <= 10; i++) writeFileSync(join(app.config.uploadsDir, `p${i}.jpg`), 'x')
+  for (let i = 1; i <= 10; i++) writeFileSync(join(app.config.uploadsDir, stored(i)), 'x')
 })
 afterAll(() => app.close())
 
 function technician(status = 1): { id: number; token: string } {
   seq++
   const { lastInsertRowid } = app.db
-    .prepare("INSERT INTO technician (mobile, status, nickname, avatar, my_invite_code, created_at, updated_at) VALUES (?, ?, '老王', '/uploads/p1.jpg', ?, 0, 0)")
+    .prepare("INSERT INTO technician (mobile, status, nickname, avatar, my_invite_code, created_at, updated_at) VALUES (?, ?, '老王', '/uploads/00000000000000000000000000000001.jpg', ?, 0, 0)")
     .run(`1370000${String(seq).padStart(4, '0')}`, status, `PRF${seq}`)
   const id = Number(lastInsertRowid)
+  // The fixture photos are this technician's uploads (the newest technician owns them).
+  const own = app.db.prepare('INSERT OR REPLACE INTO upload (name, technician_id, bytes, done, created_at) VALUES (?, ?, 1, 1, 0)')
+  for (let i = 1; i <= 10; i++) own.run(stored(i), id)
   return { id, token: issueToken(app.db, id) }
 }
 
@@ -37,37 +42,41 @@ async function call<T = unknown>(key: ApiKey, token: string, fields: Record<stri
 }
 
 const user = async (token: string) => (await call<UserRecord>('user.teacheruserinfo', token)).data
-const basic = async (token: string) => (await call<BasicRecord>('user.getbasicuser', token)).data
+/** The basic record with the signatures of its private addresses left out (the upload tests check those). */
+const unsigned = (v: unknown): unknown =>
+  typeof v === 'string' ? v.replace(/\?expires=\d+&sig=[\w-]+$/, '') : Array.isArray(v) ? v.map(unsigned) : v
+const basic = async (token: string) =>
+  Object.fromEntries(Object.entries((await call<BasicRecord>('user.getbasicuser', token)).data).map(([k, v]) => [k, unsigned(v)])) as unknown as BasicRecord
 
 const HEALTH = {
   vaccination: 2,
-  vaccination_image: '/uploads/p2.jpg',
+  vaccination_image: '/uploads/00000000000000000000000000000002.jpg',
   body_temperature: '36.5',
   touch: 0,
-  itinerary_code_image: `${FULL}/uploads/p3.jpg`,
+  itinerary_code_image: `${FULL}/uploads/00000000000000000000000000000003.jpg`,
   health_code_image: '',
-  health_certificate_image: '/uploads/p4.jpg',
+  health_certificate_image: '/uploads/00000000000000000000000000000004.jpg',
 }
 
 describe('user.edituser', () => {
   it('saves avatar and nickname, and an empty avatar or nickname keeps the stored one', async () => {
     const t = technician()
-    expect(await call('user.edituser', t.token, { avatar: '/uploads/p5.jpg', nickname: ' 小李 ' })).toMatchObject({ code: 1, msg: '编辑成功' })
-    expect(await user(t.token)).toMatchObject({ avatar: '/uploads/p5.jpg', nickname: '小李' })
+    expect(await call('user.edituser', t.token, { avatar: '/uploads/00000000000000000000000000000005.jpg', nickname: ' 小李 ' })).toMatchObject({ code: 1, msg: '编辑成功' })
+    expect(await user(t.token)).toMatchObject({ avatar: '/uploads/00000000000000000000000000000005.jpg', nickname: '小李' })
     expect(await call('user.edituser', t.token, { avatar: '', nickname: '' })).toMatchObject({ code: 1 })
-    expect(await user(t.token)).toMatchObject({ avatar: '/uploads/p5.jpg', nickname: '小李' })
+    expect(await user(t.token)).toMatchObject({ avatar: '/uploads/00000000000000000000000000000005.jpg', nickname: '小李' })
   })
 
   it('saves each album as full addresses answered back, takes them back as sent, and empties one on an empty text', async () => {
     const t = technician()
-    const album = ['/uploads/p1.jpg', `${FULL}/uploads/p2.jpg`].join(',')
+    const album = ['/uploads/00000000000000000000000000000001.jpg', `${FULL}/uploads/00000000000000000000000000000002.jpg`].join(',')
     expect(await call('user.edituser', t.token, { album_images: album })).toMatchObject({ code: 1 })
     const loaded = (await user(t.token)).album_images
-    expect(loaded).toEqual([`${FULL}/uploads/p1.jpg`, `${FULL}/uploads/p2.jpg`])
+    expect(loaded).toEqual([`${FULL}/uploads/00000000000000000000000000000001.jpg`, `${FULL}/uploads/00000000000000000000000000000002.jpg`])
     // A page sends the loaded addresses back with a new one: nothing is lost.
-    await call('user.edituser', t.token, { album_images: [...loaded, '/uploads/p3.jpg'].join(','), qualification_images: '/uploads/p4.jpg' })
+    await call('user.edituser', t.token, { album_images: [...loaded, '/uploads/00000000000000000000000000000003.jpg'].join(','), qualification_images: '/uploads/00000000000000000000000000000004.jpg' })
     expect((await user(t.token)).album_images).toHaveLength(3)
-    expect(await basic(t.token)).toMatchObject({ is_qualification: 1, qualification_images: [`${FULL}/uploads/p4.jpg`], is_certificate: 0 })
+    expect(await basic(t.token)).toMatchObject({ is_qualification: 1, qualification_images: [`${FULL}/uploads/00000000000000000000000000000004.jpg`], is_certificate: 0 })
     await call('user.edituser', t.token, { qualification_images: '' })
     expect(await basic(t.token)).toMatchObject({ is_qualification: 0, qualification_images: [] })
     expect((await user(t.token)).album_images).toHaveLength(3)
@@ -84,7 +93,7 @@ describe('user.edituser', () => {
   const img = (name: string) => `/uploads/${name}`
   it.each([
     [{ avatar: img('missing.jpg') }, '头像无效,请重新上传'],
-    [{ avatar: 'https://elsewhere.example/uploads/p1.jpg' }, '头像无效,请重新上传'],
+    [{ avatar: 'https://elsewhere.example/uploads/00000000000000000000000000000001.jpg' }, '头像无效,请重新上传'],
     [{ avatar: '/uploads/../../etc/passwd' }, '头像无效,请重新上传'],
     [{ album_images: [1, 2, 3, 4, 5, 6, 7].map((i) => img(`p${i}.jpg`)).join(',') }, '形象照最多6张'],
     [{ certificate_images: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((i) => img(`p${i}.jpg`)).join(',') }, '商家证明最多9张'],
@@ -102,7 +111,7 @@ describe('user.edituser', () => {
     { birthday: '1990/01/01' },
     { practitioner: '2015年' },
     { introduction: 'x'.repeat(501) },
-    { avatar: ['/uploads/p1.jpg'] },
+    { avatar: ['/uploads/00000000000000000000000000000001.jpg'] },
   ])('answers 400 for the malformed field %o', async (fields) => {
     const t = technician()
     const res = await call('user.edituser', t.token, fields)
@@ -124,12 +133,12 @@ describe('user.edithealth', () => {
     expect(await call('user.edithealth', t.token, HEALTH)).toMatchObject({ code: 1, msg: '保存成功' })
     expect(await basic(t.token)).toMatchObject({
       vaccination: 2,
-      vaccination_image: `${FULL}/uploads/p2.jpg`,
+      vaccination_image: `${FULL}/uploads/00000000000000000000000000000002.jpg`,
       body_temperature: '36.5',
       touch: 0,
-      itinerary_code_image: `${FULL}/uploads/p3.jpg`,
+      itinerary_code_image: `${FULL}/uploads/00000000000000000000000000000003.jpg`,
       health_code_image: '',
-      health_certificate_image: `${FULL}/uploads/p4.jpg`,
+      health_certificate_image: `${FULL}/uploads/00000000000000000000000000000004.jpg`,
     })
   })
 
@@ -139,7 +148,7 @@ describe('user.edithealth', () => {
     [{ touch: undefined }, 400],
     [{ body_temperature: '36.5'.repeat(5) }, 400],
     [{ health_code_image: '/uploads/missing.jpg' }, 200],
-    [{ vaccination_image: `http://other.example/uploads/p2.jpg` }, 200],
+    [{ vaccination_image: `http://other.example/uploads/00000000000000000000000000000002.jpg` }, 200],
   ])('refuses %o and keeps the stored file', async (change, status) => {
     const t = technician()
     await call('user.edithealth', t.token, HEALTH)
