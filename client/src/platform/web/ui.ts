@@ -3,6 +3,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, UiService } from '../types'
 import { tabBarVisible } from '../tab-bar-state'
+import { keepFocusToReturn } from './focus'
 
 let loadingShown = false
 
@@ -38,11 +39,14 @@ export function createWebUi(): UiService {
       const answer = line.then(
         () =>
           new Promise<ModalResult>((resolve) => {
+            // Vant moves the focus into the dialog; it comes back to the control once answered.
+            const giveBack = keepFocusToReturn()
             const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
             shown.then(
               () => resolve({ confirm: true, cancel: false }),
               () => resolve({ confirm: false, cancel: true }),
             )
+            void shown.catch(() => undefined).finally(giveBack)
           }),
       )
       line = answer
