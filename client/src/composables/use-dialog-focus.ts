@@ -3,13 +3,13 @@ import { keepFocusToReturn } from '@/platform/web/focus'
 /**
  * Focus for a popup or bottom sheet: bound to a Vant popup (`v-bind="dialogFocus"`),
  * it moves the focus into the popup as it opens (Vant focuses a popup that is given
- * `tabindex` 0) and back to the control that had it once the popup has closed, so
+ * `tabindex` 0) and back to the control that had it as soon as the popup closes, so
  * that a screen reader follows the sheet and returns to where the user was.
  */
 export interface DialogFocusBindings {
   readonly tabindex: 0
   onOpen(): void
-  onClosed(): void
+  onClose(): void
 }
 
 export function useDialogFocus(): DialogFocusBindings {
@@ -19,7 +19,7 @@ export function useDialogFocus(): DialogFocusBindings {
     onOpen() {
       giveBack = keepFocusToReturn()
     },
-    onClosed() {
+    onClose() {
       giveBack?.()
       giveBack = null
     },
