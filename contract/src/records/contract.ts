@@ -1,6 +1,6 @@
-/** Records of the electronic contract and the technician's basic data, shared with the service. */
+/** Records of the electronic contract, shared with the service. */
 import * as v from 'valibot'
-import { lenientList, record, textField } from '../schema.ts'
+import { textField } from '../schema.ts'
 
 // The longest a stored path or a list of three can reasonably be.
 const CONTRACT_FIELD_MAX = 1000
@@ -37,41 +37,3 @@ export const CONTRACT_FIELDS = [
 export interface SignatureBack {
   signatureimg: string
 }
-
-const text = v.optional(v.string(), '')
-const addresses = v.optional(lenientList(v.string()), [])
-const count = v.optional(v.number(), 0)
-const flag = v.optional(v.picklist([0, 1]), 0)
-
-/**
- * The `data` of "user.getbasicuser": real-name, contract, document and health
- * data. Image fields are full addresses; lists are lists of full addresses.
- * Fields the technician has not filled are empty texts, empty lists or 0,
- * and so is a field the answer leaves out.
- */
-export const BasicRecordSchema = record({
-  real_name: text,
-  id_card: text,
-  id_card_positive_image: text,
-  id_card_back_image: text,
-  certified_portrait_images: addresses,
-  autograph_image: text,
-  /** 1 when qualification photos were uploaded. */
-  is_qualification: flag,
-  qualification_images: addresses,
-  /** 1 when business certificates were uploaded. */
-  is_certificate: flag,
-  certificate_images: addresses,
-  /** Vaccination dose 1 to 3, 0 when not given. */
-  vaccination: count,
-  vaccination_image: text,
-  body_temperature: text,
-  /** 1 = contact history, 0 = none. */
-  touch: count,
-  health_code_image: text,
-  itinerary_code_image: text,
-  health_certificate_image: text,
-  birthday: text,
-  practitioner: text,
-})
-export type BasicRecord = v.InferOutput<typeof BasicRecordSchema>
