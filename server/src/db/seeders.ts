@@ -3,6 +3,7 @@ import type { Seeder } from './seed-context.ts'
 import { seedRichTexts } from './seed-rich-texts.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedHome } from './seed-home.ts'
+import { seedAfterSales } from './seed-after-sales.ts'
 
 /**
  * Feature seeders, run in this order after the demo technician exists.
@@ -12,4 +13,5 @@ export const seeders: readonly Seeder[] = [
   seedRichTexts,
   seedOrders,
   seedHome,
+  seedAfterSales,
 ]

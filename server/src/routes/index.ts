@@ -10,6 +10,8 @@ import sosRoutes from './sos.ts'
 import webPages from './web-pages.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay from './sandbox-pay.ts'
+import aftersaleRoutes from './aftersale.ts'
+import myServiceRoutes from './my-services.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -28,4 +30,6 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   webPages,
   paymentRoutes,
   sandboxPay,
+  aftersaleRoutes,
+  myServiceRoutes,
 ]
