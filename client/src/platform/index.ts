@@ -9,6 +9,8 @@ import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
 import { createWebPayment } from './web/payment'
+import { createWebShare } from './web/share'
+import { createWebPoster } from './web/poster'
 
 export type * from './types'
 
@@ -24,6 +26,8 @@ function createWebPlatform(): Platform {
     position: createWebPosition(),
     map: createWebMap(),
     payment: createWebPayment(),
+    share: createWebShare(),
+    poster: createWebPoster(),
   }
 }
 

@@ -8,6 +8,8 @@ import type {
   ChooseImageResult,
   ChooseLocationResult,
   PaymentResult,
+  PosterRender,
+  ShareResult,
   PayOrderInfo,
   PayProvider,
   Platform,
@@ -47,6 +49,10 @@ export interface TestPlatform extends Platform {
     install: () => Promise<void>
     /** The outcome of the next payment. */
     payment: (provider: PayProvider, orderInfo: PayOrderInfo) => Promise<PaymentResult>
+    /** The outcome of the next share. */
+    share: () => Promise<ShareResult>
+    /** What rendering the poster reports. */
+    posterDraw: () => Promise<PosterRender>
   }
 }
 
@@ -65,6 +71,8 @@ export function resetTestPlatform(): TestPlatform {
     chooseLocation: async () => ({ ok: false }),
     install: async () => undefined,
     payment: async () => ({ ok: true }),
+    share: async () => ({ errMsg: 'share:ok' }),
+    posterDraw: async () => ({ errMsg: 'canvasToTempFilePath:ok', tempFilePath: 'blob:poster' }),
   }
   const systemInfo = (): SystemInfo => ({
     platform: 'web',
@@ -136,6 +144,26 @@ export function resetTestPlatform(): TestPlatform {
       requestPayment: (provider, orderInfo) => {
         record('payment.requestPayment', provider, orderInfo)
         return script.payment(provider, orderInfo)
+      },
+    },
+    share: {
+      share: (options) => {
+        record('share.share', options)
+        return script.share()
+      },
+    },
+    poster: {
+      init: async (o) => void record('poster.init', o),
+      drawImage: async (o) => void record('poster.drawImage', o),
+      drawRect: async (o) => void record('poster.drawRect', o),
+      drawText: async (o) => void record('poster.drawText', o),
+      draw: () => {
+        record('poster.draw')
+        return script.posterDraw()
+      },
+      saveImage: async (path) => {
+        record('poster.saveImage', path)
+        return true
       },
     },
   }

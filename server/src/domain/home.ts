@@ -50,7 +50,7 @@ export const SYSTEM_INIT: SystemInit = {
   shop: { consumer_hotline: '400-800-1234', wechat_customer: 'heyu_kefu' },
   share: {
     title: '邀请好友加入禾屿',
-    user_poster_bg: '/static/images/bg/invite_poster.png',
+    user_poster_bg: '/static/images/bg/invite_poster.svg',
     desc: '加入禾屿，成为上门服务技师',
     image: '/static/images/logo.png',
     url: '/h5registerteachnician',
