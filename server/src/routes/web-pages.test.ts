@@ -20,3 +20,23 @@ describe('agreement web pages', () => {
     expect(res.body).toContain('<h1>隐私政策</h1>')
   })
 })
+
+describe('web registration page', () => {
+  it('is part of the entry address, with its own script and style sheet and the endpoint paths as data', async () => {
+    const res = await app.inject({ method: 'GET', url: '/h5registerteachnician?invite_code=ABC123' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<section id="register"')
+    expect(res.body).toContain('<script src="/h5registerteachnician/register.js" defer></script>')
+    const data = /<script type="application\/json" id="register-data">([^<]*)<\/script>/.exec(res.body)?.[1]
+    expect(JSON.parse(data ?? 'null')).toEqual({
+      areas: { method: 'GET', path: '/addons/orvel/address/areas' },
+      sms: { method: 'POST', path: '/addons/orvel/sms/send' },
+      register: { method: 'POST', path: '/addons/orvel/technician/register' },
+    })
+    const script = await app.inject({ method: 'GET', url: '/h5registerteachnician/register.js' })
+    expect(script.headers['content-type']).toMatch(/text\/javascript/)
+    expect(script.body).toContain('invite_code')
+    const style = await app.inject({ method: 'GET', url: '/h5registerteachnician/register.css' })
+    expect(style.headers['content-type']).toMatch(/text\/css/)
+  })
+})
