@@ -153,6 +153,8 @@
         button.disabled = false
         return toast(res.msg || '注册失败')
       }
+      clearTimeout(toastTimer)
+      $('reg-toast').hidden = true
       $('reg-form').hidden = true
       $('reg-done').hidden = false
     })
