@@ -27,6 +27,12 @@ export interface StorageValues {
   hot_update: string
   hot_update_sha256: string
   hot_update_signature: string
+  /** The order tab to open on the next show (the new-order banner asks for "待接单"). */
+  orderTab: number
+  /** The technician was asked once for background notifications. */
+  notifyAsked: boolean
+  /** Tone and vibration of the new-order alert; absent means on. */
+  newOrderSound: boolean
 }
 
 export type StorageKey = keyof StorageValues

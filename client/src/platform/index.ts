@@ -8,9 +8,11 @@ import { createWebImages } from './web/images'
 import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
+import { createWebDrawing } from './web/drawing'
 import { createWebPayment } from './web/payment'
 import { createWebShare } from './web/share'
 import { createWebPoster } from './web/poster'
+import { createWebAppState, createWebAttention } from './web/attention'
 
 export type * from './types'
 
@@ -25,9 +27,12 @@ function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     position: createWebPosition(),
     map: createWebMap(),
+    drawing: createWebDrawing(),
     payment: createWebPayment(),
     share: createWebShare(),
     poster: createWebPoster(),
+    attention: createWebAttention(),
+    appState: createWebAppState(),
   }
 }
 

@@ -4,6 +4,8 @@ import { seedRichTexts } from './seed-rich-texts.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedHome } from './seed-home.ts'
 import { seedAfterSales } from './seed-after-sales.ts'
+import { seedWorkbench } from './seed-workbench.ts'
+import { seedWallet } from './seed-wallet.ts'
 
 /**
  * Feature seeders, run in this order after the demo technician exists.
@@ -14,4 +16,6 @@ export const seeders: readonly Seeder[] = [
   seedOrders,
   seedHome,
   seedAfterSales,
+  seedWorkbench,
+  seedWallet,
 ]

@@ -1,16 +1,16 @@
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { resolveApi, type ApiKey, type EvaluationDetail, type EvaluationPage, type InviteData } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
+import { ownedUpload } from '../test/uploads.ts'
 
 const DEMO_PHONE = '13800138000'
 let app: FastifyInstance
 let mine: string
 let other: string
 let demoId: number
+let otherId: number
 
 interface Answer<T = unknown> {
   code: number
@@ -32,7 +32,7 @@ async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  const otherId = Number(
+  otherId = Number(
     app.db
       .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
       .run().lastInsertRowid,
@@ -62,15 +62,10 @@ describe('evaluations received', () => {
 })
 
 describe('feedback and partnership', () => {
-  const stored = () => {
-    const name = `${'ab'.repeat(16)}.png`
-    writeFileSync(join(app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    return `/uploads/${name}`
-  }
   const feedbackRows = () => app.db.prepare('SELECT technician_id, content, images, phone FROM feedback ORDER BY id').all()
 
   it('keeps feedback with stored pictures, and without any', async () => {
-    const picture = stored()
+    const picture = ownedUpload(app, demoId)
     expect(await call('tabbarmy.feedback', { content: '接单提醒声音太小', images: [picture], phone: '13800138000' })).toMatchObject({ code: 1 })
     expect(await call('tabbarmy.feedback', { content: '建议增加夜间模式', images: [], phone: '' })).toMatchObject({ code: 1 })
     expect(feedbackRows()).toEqual([
@@ -81,13 +76,15 @@ describe('feedback and partnership', () => {
 
   it.each([
     ['a picture not stored here', { content: 'x', images: ['/uploads/../../etc/passwd'] }, 0],
+    ["another technician's picture", { content: 'x', images: [] as string[] }, 0],
     ['an outside address', { content: 'x', images: ['https://example.com/a.png'] }, 0],
     ['four pictures', { content: 'x', images: ['a', 'b', 'c', 'd'] }, 400],
     ['no text', { content: '  ', images: [] }, 400],
     ['a text over 200 characters', { content: '字'.repeat(201), images: [] }, 400],
-  ])('refuses feedback with %s and keeps nothing', async (_name, fields, status) => {
+  ])('refuses feedback with %s and keeps nothing', async (name, fields, status) => {
     const before = feedbackRows().length
-    const r = await call('tabbarmy.feedback', fields)
+    const theirs = name.startsWith('another') ? [ownedUpload(app, otherId)] : fields.images
+    const r = await call('tabbarmy.feedback', { ...fields, images: theirs })
     if (status === 400) expect(r.status).toBe(400)
     else expect(r.code).toBe(0)
     expect(feedbackRows()).toHaveLength(before)

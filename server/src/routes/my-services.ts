@@ -3,7 +3,7 @@ import QRCode from 'qrcode'
 import { isMobile, PAGE_SIZE } from '@heyu/contract'
 import { endpoint } from '../http/endpoint.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { isStoredUpload } from '../domain/contract.ts'
+import { ownUpload } from '../domain/uploads.ts'
 import { EVALUATION_NOT_FOUND, evaluationDetail, listEvaluations } from '../domain/evaluations.ts'
 import { invitationLink, myInviteCode } from '../domain/invitations.ts'
 import { addFeedback, addJoinApplication } from '../domain/my-services.ts'
@@ -22,11 +22,11 @@ const myServiceRoutes: FastifyPluginAsync = async (app) => {
     return found ? ok(found) : fail(EVALUATION_NOT_FOUND)
   })
 
-  // Pictures are taken only as files stored by this service's upload.
+  // Pictures are taken only as the sender's own finished uploads.
   endpoint(app, 'tabbarmy.feedback', { auth: true, rateLimit: SENDS }, async (req) => {
     const { content, images, phone } = req.input
     const pictures = images.map((p) => p.trim())
-    if (!pictures.every((p) => isStoredUpload(app.config.uploadsDir, p))) return fail('图片无效,请重新上传')
+    if (!pictures.every((p) => ownUpload(app.db, req.technician.id, p))) return fail('图片无效,请重新上传')
     addFeedback(app.db, req.technician.id, { content, images: pictures, phone: phone.trim() })
     return ok(null, '提交成功')
   })

@@ -21,7 +21,8 @@
     if (!on) return
     var none = $('none')
     if (none) none.hidden = true
-    document.querySelectorAll('article').forEach(function (a) { a.hidden = true })
+    var doc = $('doc')
+    if (doc) doc.textContent = ''
     document.title = '技师注册'
   }
 
