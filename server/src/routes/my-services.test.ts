@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey, type EvaluationDetail, type EvaluationPage, type InviteData } from '@heyu/contract'
+import { resolveApi, type ApiKey, type EvaluationDetail, type EvaluationPage, type InviteData, type ShareStatistics } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { ownedUpload } from '../test/uploads.ts'
 
@@ -112,6 +112,13 @@ describe('invitation', () => {
     expect(reg.code).toBe(1)
     const invitee = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(mobile) as { id: number }).id
     expect(app.db.prepare('SELECT inviter_id, invitee_id FROM invitation').all()).toEqual([{ inviter_id: demoId, invitee_id: invitee }])
+
+    // The inviter's share statistics of this month count the new technician, masked, with no money.
+    const now = new Date()
+    const stats = await call<ShareStatistics>('tabbarindex.sharetotal', { year: now.getFullYear(), month: now.getMonth() + 1 })
+    const entries = stats.data.list.flatMap((d) => d.share_list ?? [])
+    expect(entries).toContainEqual(expect.objectContaining({ user_name: '新**', user_mobile: '137****5555', share_money: '0.00' }))
+    expect((await call<ShareStatistics>('tabbarindex.sharetotal', { year: now.getFullYear(), month: now.getMonth() + 1 }, other)).data.total.total_share_num).toBe(0)
   })
 
   it('records nothing for an unknown code, and the registration still goes through', async () => {
