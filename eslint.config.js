@@ -40,6 +40,11 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
+    // The web registration page's script runs in the browser that opens an invitation link.
+    files: ['server/src/web-register/**/*.js'],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
