@@ -1,15 +1,7 @@
 import { computed, ref } from 'vue'
 import type { PickerChangeEventParams } from 'vant'
 import { $http } from '@/request/http'
-import { isRecord, toastBadAnswer } from '@/utils/bad-answer'
-import type { CityEntry, ProvinceEntry } from '@heyu/contract'
-
-// The wheel draws every entry's label: a tree with a broken entry anywhere is not used at all.
-const isEntry = (e: unknown): e is CityEntry => isRecord(e) && typeof e.label === 'string' && typeof e.value === 'number'
-
-function isAreaTree(data: unknown): data is ProvinceEntry[] {
-  return Array.isArray(data) && data.every((p: unknown) => isRecord(p) && Array.isArray(p.city) && p.city.every(isEntry) && isEntry(p))
-}
+import type { ProvinceEntry } from '@heyu/contract'
 
 /**
  * A province and city wheel over the area tree of "common.getareaAll".
@@ -35,9 +27,9 @@ export function useCityWheel() {
   }
 
   async function load(): Promise<void> {
-    const res = await $http<ProvinceEntry[]>('common.getareaAll')
+    // Broken entries were left out by the tree's schema; an unreadable tree changes nothing.
+    const res = await $http('common.getareaAll')
     if (res.code !== 1) return
-    if (!isAreaTree(res.data)) return toastBadAnswer()
     provinces.value = res.data
     position.value = [0, 0]
     syncWheel()
