@@ -10,6 +10,7 @@ import { seedDatabase, type SeedResult } from './db/seed.ts'
 import { installBodyParsers } from './http/body-parsers.ts'
 import { guardCatalogueRoutes } from './http/catalogue-guard.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { installCompression, serveClient } from './http/static-assets.ts'
 import { ReplyError, fail } from './http/envelope.ts'
 import { consolePlugin } from './console/plugin.ts'
 import { routeModules } from './routes/index.ts'
@@ -76,6 +77,7 @@ async function install(app: FastifyInstance, config: AppConfig, build: BuildOpti
     errorResponseBuilder: () => new ReplyError(429, fail('操作过于频繁,请稍后再试')),
   })
 
+  await installCompression(app)
   await app.register(fastifyStatic, {
     root: config.uploadsDir,
     prefix: '/uploads/',
@@ -83,17 +85,7 @@ async function install(app: FastifyInstance, config: AppConfig, build: BuildOpti
     index: false,
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
-  if (config.clientDist) {
-    // The client routes by hash, so "/" is the only page; other misses stay JSON 404s.
-    await app.register(fastifyStatic, {
-      root: config.clientDist,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders: (res, path) => {
-        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      },
-    })
-  }
+  if (config.clientDist) await serveClient(app, config.clientDist)
 
   for (const routes of build.routes ?? routeModules) await app.register(routes)
   if (config.devTools) await app.register(consolePlugin)
