@@ -1,8 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, UiService } from '../types'
 import { tabBarVisible } from '../tab-bar-state'
+import { dialogs } from './lazy-parts'
 
 let loadingShown = false
 
@@ -42,9 +42,17 @@ export function createWebUi(): UiService {
           resolve(r)
         }
         settleOpen = settle
-        const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
-        shown.then(
-          () => settle({ confirm: true, cancel: false }),
+        // The dialogs' code comes with the first one; without it the modal counts as cancelled.
+        dialogs.use(
+          ({ showConfirmDialog, showDialog }) => {
+            // Superseded while the code was on its way: the newer one opens instead.
+            if (settleOpen !== settle) return
+            const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+            shown.then(
+              () => settle({ confirm: true, cancel: false }),
+              () => settle({ confirm: false, cancel: true }),
+            )
+          },
           () => settle({ confirm: false, cancel: true }),
         )
       })
