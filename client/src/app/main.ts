@@ -10,6 +10,9 @@ import { onLaunch } from './launch'
 import '@/components/order/open-location-page'
 import '@/components/map/choose-location-page'
 import { ensurePrivacyConsent } from './privacy-consent'
+import { registerOfflineShell } from './offline-shell'
+import { isLoggedIn } from '@/request/token'
+import { dropEarly, sendEarly } from '@/request/early'
 
 // The shared services, in the order every screen may rely on.
 const app = createApp(App)
@@ -22,6 +25,10 @@ app.config.globalProperties.$tools = tools
 // The first-start consent comes before the launch work and the first page.
 void ensurePrivacyConsent().then(() => {
   onLaunch()
+  // The home tab's first request leaves now, after the launch's own and before
+  // the tab's code has arrived; the tab takes its answer on its first show.
+  if (isLoggedIn()) sendEarly('user.teacheruserinfo')
   app.mount('#app')
-  void startRouter({ history: true })
+  void startRouter({ history: true }).finally(dropEarly)
 })
+registerOfflineShell()
