@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/platform/page-hooks'
-import { navigate, navigateBack, pageStack, startRouter } from './navigation'
-import { openPage, currentPath, topPage, answerDialog, dialogText, settle } from '@/test/pages'
+import { navigate, navigateBack, pageStack, startRouter, PAGE_NOT_LOADED } from './navigation'
+import { openPage, currentPath, topPage, answerDialog, dialogText, settle, toastText } from '@/test/pages'
 import { testPlatform, callsOf } from '@/test/platform-double'
 import { routes } from './routes'
 
@@ -13,8 +13,9 @@ const log: string[] = []
 vi.mock('./pages', () => ({
   hasPlatformPage: (p: string) => p === '/choose-location',
   loadNotFound: async () => defineComponent({ setup: () => () => h('p', '页面不存在') }),
-  loadPage: async (path: string) =>
-    defineComponent({
+  loadPage: async (path: string) => {
+    if (path === '/pages/tabbarindex/pages/teacherlevel') throw new TypeError('Failed to fetch dynamically imported module')
+    return defineComponent({
       setup() {
         const name = path.split('/').pop()
         const taps = ref(0)
@@ -26,7 +27,8 @@ vi.mock('./pages', () => ({
         onReachBottom(() => log.push(`${name}.reachBottom`))
         return () => h('button', { class: 'tap', onClick: () => taps.value++ }, `${name}:${taps.value}`)
       },
-    }),
+    })
+  },
 }))
 
 const DETAIL = '/pages/order/pages/orderdetail'
@@ -40,6 +42,17 @@ beforeEach(async () => {
 })
 
 describe('page stack lifecycle', () => {
+  it('a screen whose code does not come says so once and leaves the page under it as it was, and the next tap works', async () => {
+    ;(topPage().querySelector('.tap') as HTMLElement).click()
+    await settle()
+    log.length = 0
+    expect(await navigate('push', '/pages/tabbarindex/pages/teacherlevel')).toBe(false)
+    await settle()
+    expect([toastText(), currentPath(), topPage().textContent, log]).toEqual([PAGE_NOT_LOADED, '/pages/tabbar/index', 'index:1', []])
+    expect(await navigate('push', DETAIL)).toBe(true)
+    expect(currentPath()).toBe(DETAIL)
+  })
+
   it('push hides the old top before loading and showing the new page, with text query values', async () => {
     await navigate('push', DETAIL, { orderid: 12, from: 'list' })
     expect(log).toEqual(['index.hide', 'orderdetail.load({"orderid":"12","from":"list"})', 'orderdetail.show'])
