@@ -143,6 +143,9 @@ export function createPageStack() {
     async switchTab(route: RouteDef, path: string, component: () => Promise<Component>) {
       const current = top()
       if (current?.path === path && stack.length === 1) return
+      // A tab opened for the first time has its code fetched before anything
+      // closes, so a fetch that fails leaves the pages as they were.
+      const fresh = stack[0]?.path !== path && !tabs.get(path) ? await component() : null
       while (stack.length > 1) unload(stack.pop()!)
       const bottom = stack[0]
       if (bottom && bottom.path !== path) {
@@ -162,7 +165,7 @@ export function createPageStack() {
         changed()
         return
       }
-      await open(createEntry(route, path, {}, await component()))
+      await open(createEntry(route, path, {}, fresh ?? (await component())))
     },
 
     async reLaunch(route: RouteDef, path: string, query: PageQuery, component: Component) {

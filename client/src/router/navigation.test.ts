@@ -7,6 +7,8 @@ import { testPlatform, callsOf } from '@/test/platform-double'
 import { routes } from './routes'
 
 const log: string[] = []
+/** Pages whose code does not come (the network is gone). */
+const unreachable = vi.hoisted(() => new Set<string>())
 
 // Every page is the same recording screen: it logs its hooks under its short name
 // and keeps a counter so a test can tell whether its state survived.
@@ -14,7 +16,7 @@ vi.mock('./pages', () => ({
   hasPlatformPage: (p: string) => p === '/choose-location',
   loadNotFound: async () => defineComponent({ setup: () => () => h('p', '页面不存在') }),
   loadPage: async (path: string) => {
-    if (path === '/pages/tabbarindex/pages/teacherlevel') throw new TypeError('Failed to fetch dynamically imported module')
+    if (unreachable.has(path)) throw new TypeError('Failed to fetch dynamically imported module')
     return defineComponent({
       setup() {
         const name = path.split('/').pop()
@@ -36,6 +38,7 @@ const STORE = '/pages/tabbarindex/pages/store'
 const EVALUATE = '/pages/order/pages/evaluate'
 
 beforeEach(async () => {
+  unreachable.clear()
   testPlatform.storage.set('TOKEN', 't')
   await openPage('/pages/tabbar/index')
   log.length = 0
@@ -46,11 +49,22 @@ describe('page stack lifecycle', () => {
     ;(topPage().querySelector('.tap') as HTMLElement).click()
     await settle()
     log.length = 0
+    unreachable.add('/pages/tabbarindex/pages/teacherlevel')
     expect(await navigate('push', '/pages/tabbarindex/pages/teacherlevel')).toBe(false)
     await settle()
     expect([toastText(), currentPath(), topPage().textContent, log]).toEqual([PAGE_NOT_LOADED, '/pages/tabbar/index', 'index:1', []])
     expect(await navigate('push', DETAIL)).toBe(true)
     expect(currentPath()).toBe(DETAIL)
+  })
+
+  it('a tab whose code does not come closes nothing: the pages above the tab stay', async () => {
+    await navigate('push', DETAIL)
+    log.length = 0
+    unreachable.add('/pages/tabbar/my')
+    expect(await navigate('pushTab', '/pages/tabbar/my')).toBe(false)
+    await settle()
+    expect([toastText(), pageStack.stack.map((e) => e.path), log]).toEqual([PAGE_NOT_LOADED, ['/pages/tabbar/index', DETAIL], []])
+    expect(topPage().textContent).toBe('orderdetail:0')
   })
 
   it('push hides the old top before loading and showing the new page, with text query values', async () => {
