@@ -8,6 +8,7 @@
 // - JS heap, DOM nodes, listeners and live timers after 200 openings and
 //   closings of an order detail.
 // Usage: npm run bench [-- --runs 5] [-- --build]
+/* global window, document, location, MutationObserver -- functions run inside the page */
 import { execSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
@@ -129,16 +130,19 @@ function watchFigures() {
     live.delete(id)
     ct(id)
   }
+  const repeating = new Map()
   window.setInterval = (fn, ms, ...rest) => {
     const id = si(fn, ms, ...rest)
     live.add(id)
+    repeating.set(id, ms)
     return id
   }
   window.clearInterval = (id) => {
     live.delete(id)
+    repeating.delete(id)
     ci(id)
   }
-  window.__liveTimers = () => live.size
+  window.__liveTimers = () => `${live.size} (${[...live].map((id) => (repeating.has(id) ? `every ${repeating.get(id)} ms` : 'one-shot')).join(', ')})`
 }
 
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
@@ -152,21 +156,31 @@ async function slowPhone(context, page) {
   return cdp
 }
 
+/** In the page: from the start of the navigation to the figures' first text; wall: from goto to seeing them, harness included. */
 async function figuresAt(page, url) {
+  const t0 = Date.now()
   await page.goto(url)
-  await page.waitForFunction(() => window.__figuresAt !== undefined, null, { timeout: 60_000 })
-  return page.evaluate(() => Math.round(window.__figuresAt))
+  await page.waitForFunction(() => window.__figuresAt !== undefined, null, { timeout: 60_000, polling: 50 })
+  const wall = Date.now() - t0
+  return { ms: await page.evaluate(() => Math.round(window.__figuresAt)), wall }
 }
 
-/** One first visit and one repeat start (a new page in the same browser profile). */
-async function visitTwice(browser, url, token) {
+/** A returning, logged-in technician's phone: consent given on an earlier start, location allowed. */
+async function technicianContext(browser, url, token) {
   const context = await browser.newContext(PHONE)
+  await context.grantPermissions(['geolocation'], { origin: new URL(url).origin })
+  await context.setGeolocation({ latitude: 39.9075, longitude: 116.3913 })
   await context.addInitScript((t) => {
-    // A returning, logged-in technician: the first-start consent was given earlier.
     localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
     localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
   }, token)
   await context.addInitScript(watchFigures)
+  return context
+}
+
+/** One first visit and one repeat start (a new page in the same browser profile). */
+async function visitTwice(browser, url, token) {
+  const context = await technicianContext(browser, url, token)
   try {
     const first = await context.newPage()
     await slowPhone(context, first)
@@ -185,12 +199,7 @@ async function visitTwice(browser, url, token) {
 
 /** The home tab's text as a plain page, with the figures' own element. */
 async function writeStaticPage(browser, base, token) {
-  const context = await browser.newContext(PHONE)
-  await context.addInitScript((t) => {
-    localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
-    localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
-  }, token)
-  await context.addInitScript(watchFigures)
+  const context = await technicianContext(browser, base, token)
   const page = await context.newPage()
   await page.goto(base + '/')
   await page.waitForFunction(() => window.__figuresAt !== undefined, null, { timeout: 60_000 })
@@ -210,12 +219,7 @@ async function detailCycles(browser, base, token) {
   const list = await (await fetch(`${base}/addons/orvel/order_technician/index?type=all&page=1`, { headers: { token } })).json()
   const orderId = list?.data?.data?.[0]?.id
   if (!orderId) return null
-  const context = await browser.newContext(PHONE)
-  await context.addInitScript((t) => {
-    localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
-    localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
-  }, token)
-  await context.addInitScript(watchFigures)
+  const context = await technicianContext(browser, base, token)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(base + '/')
@@ -237,9 +241,11 @@ async function detailCycles(browser, base, token) {
   try {
     for (let i = 0; i < 10; i++) await cycle()
     const before = await measure()
-    for (let i = 0; i < 200; i++) await cycle()
+    for (let i = 0; i < 100; i++) await cycle()
+    const mid = await measure()
+    for (let i = 0; i < 100; i++) await cycle()
     const after = await measure()
-    return { before, after }
+    return { before, mid, after }
   } finally {
     await context.close()
   }
@@ -270,29 +276,36 @@ try {
 
   const token = await logIn(service.base)
   await writeStaticPage(browser, service.base, token)
-  const app = { first: [], repeat: [] }
-  const plain = { first: [], repeat: [] }
+  const app = { first: [], repeat: [], wall: [[], []] }
+  const plain = { first: [], repeat: [], wall: [[], []] }
   for (let i = 0; i < RUNS; i++) {
     // Alternated, so a drift of the machine touches both sides alike.
     const order = i % 2 ? ['plain', 'app'] : ['app', 'plain']
     for (const side of order) {
       const [a, b] = await visitTwice(browser, side === 'app' ? `${service.base}/` : `${service.base}/${STATIC_PAGE}`, token)
       const into = side === 'app' ? app : plain
-      into.first.push(a)
-      into.repeat.push(b)
+      into.first.push(a.ms)
+      into.repeat.push(b.ms)
+      into.wall[0].push(a.wall)
+      into.wall[1].push(b.wall)
     }
   }
-  for (const kind of ['first', 'repeat']) {
+  for (const [i, kind] of ['first', 'repeat'].entries()) {
     const ratio = median(app[kind]) / median(plain[kind])
+    const wallRatio = median(app.wall[i]) / median(plain.wall[i])
     const label = kind === 'first' ? 'first visit' : 'repeat start'
-    console.log(`figures on screen, ${label} (4x CPU, 150 ms RTT, 1.6 Mbit/s, ${RUNS} runs): app ${median(app[kind])} ms, static page ${median(plain[kind])} ms, ${ratio.toFixed(2)}x (target ≤ ${TARGET[kind].toFixed(1)}x) [app ${app[kind].join(' ')}; static ${plain[kind].join(' ')}]`)
+    console.log(
+      `figures on screen, ${label} (4x CPU, 150 ms RTT, 1.6 Mbit/s, ${RUNS} runs): app ${median(app[kind])} ms, static page ${median(plain[kind])} ms, ${ratio.toFixed(2)}x (target ≤ ${TARGET[kind].toFixed(1)}x); ` +
+        `with the harness (goto to seen) ${median(app.wall[i])} / ${median(plain.wall[i])} ms, ${wallRatio.toFixed(2)}x [app ${app[kind].join(' ')}; static ${plain[kind].join(' ')}]`,
+    )
   }
 
   const cycles = await detailCycles(browser, service.base, token)
   if (cycles) {
-    const { before, after } = cycles
+    const { before, mid, after } = cycles
+    const delta = (a, b) => `${b.heap >= a.heap ? '+' : ''}${kb(b.heap - a.heap)}`
     console.log(
-      `order detail opened and closed 200 times: JS heap ${kb(before.heap)} -> ${kb(after.heap)} (${after.heap >= before.heap ? '+' : ''}${kb(after.heap - before.heap)}), DOM nodes ${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}, live timers ${before.timers} -> ${after.timers}`,
+      `order detail opened and closed 200 times (after 10 to warm up): JS heap ${kb(before.heap)} -> ${kb(mid.heap)} -> ${kb(after.heap)} (first 100 ${delta(before, mid)}, second 100 ${delta(mid, after)}), DOM nodes ${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}, live timers ${before.timers} -> ${after.timers}`,
     )
   } else console.log('order detail cycles: no order to open')
 } finally {
