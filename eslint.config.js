@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import { layerZones } from './eslint.layers.js'
 import { defineConfig, globalIgnores } from 'eslint/config'
 
 export default defineConfig(
@@ -45,6 +48,26 @@ export default defineConfig(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'warn',
+    },
+  },
+  {
+    // Layers point down: each folder imports only what its README allows, and no module imports itself round a cycle.
+    files: ['contract/**/*.ts', 'client/src/**/*.{ts,vue}', 'server/src/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['**/*.test.ts', 'client/src/test/**', 'e2e/support/**'],
+    plugins: { 'import-x': importX },
+    // The resolver parses imported .vue files with the importing file's options: give it the script parser.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['client/tsconfig.json', 'server/tsconfig.json', 'contract/tsconfig.json', 'e2e/tsconfig.json'], noWarnOnMultipleProjects: true }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      // A lazily loaded page may import what loads it: the import runs after both modules are in place.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {

@@ -10,7 +10,20 @@
  * entries of a list, the `data` schema says so (`lenientList`).
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
+import { AreaTreeSchema, LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
 import { DashboardFiguresSchema } from './records/home.ts'
+import {
+  IgnoredDataSchema,
+  NoFieldsSchema,
+  NoticeDetailFieldsSchema,
+  NoticeDetailSchema,
+  NoticeIndexSchema,
+  NoticeListFieldsSchema,
+  NoticePageSchema,
+  SystemInitSchema,
+} from './records/notice.ts'
+import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
+import { BondPayCreateFields, BudanFields, PayableOrderSchema, PrepayFields, PrepaySchema } from './records/pay.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -26,12 +39,12 @@ const catalogue = {
     smssend: { method: 'POST', path: '/addons/orvel/sms/send' },
     getrichtext: { method: 'GET', path: '/addons/orvel/index/richtext' },
     checkversion: { method: 'GET', path: '/addons/orvel/index/version' },
-    getareaAll: { method: 'GET', path: '/addons/orvel/address/areas' },
+    getareaAll: { method: 'GET', path: '/addons/orvel/address/areas', data: AreaTreeSchema },
   },
   login: {
-    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin' },
-    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin' },
-    register: { method: 'POST', path: '/addons/orvel/technician/register' },
+    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin', data: LoginDataSchema },
+    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin', data: LoginDataSchema },
+    register: { method: 'POST', path: '/addons/orvel/technician/register', data: LoginDataSchema },
     postsubcontract: { method: 'POST', path: '/addons/orvel/technician/subContract' },
     loginout: { method: 'POST', path: '/addons/orvel/technician/logout' },
     changephone: { method: 'POST', path: '/addons/orvel/technician/bindMobile' },
@@ -42,25 +55,25 @@ const catalogue = {
     changeloginpsd: { method: 'POST', path: '/addons/orvel/technician/changePwd' },
   },
   user: {
-    teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus' },
+    teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
     teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
-    getsysteminit: { method: 'POST', path: '/addons/orvel/index/init' },
+    getsysteminit: { method: 'POST', path: '/addons/orvel/index/init', fields: NoFieldsSchema, data: SystemInitSchema },
     edituser: { method: 'POST', path: '/addons/orvel/technician/profile' },
     edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile' },
     getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
   },
   order: {
-    orderList: { method: 'GET', path: '/addons/orvel/order_technician/index' },
-    orderdetail: { method: 'GET', path: '/addons/orvel/order_technician/detail' },
-    getlabel: { method: 'GET', path: '/addons/orvel/index/subLabel' },
-    evaluateuser: { method: 'POST', path: '/addons/orvel/order_technician/comment' },
-    receiveorder: { method: 'POST', path: '/addons/orvel/order_technician/jieOrder' },
-    setout: { method: 'POST', path: '/addons/orvel/order_technician/setOut' },
-    arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive' },
-    complete: { method: 'POST', path: '/addons/orvel/order_technician/complete' },
-    start: { method: 'POST', path: '/addons/orvel/order_technician/start' },
-    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement' },
-    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan' },
+    orderList: { method: 'GET', path: '/addons/orvel/order_technician/index', fields: OrderListFields, data: OrderPageSchema },
+    orderdetail: { method: 'GET', path: '/addons/orvel/order_technician/detail', fields: OrderIdFields, data: OrderRecordSchema },
+    getlabel: { method: 'GET', path: '/addons/orvel/index/subLabel', fields: LabelFields, data: LabelListSchema },
+    evaluateuser: { method: 'POST', path: '/addons/orvel/order_technician/comment', fields: EvaluateFields },
+    receiveorder: { method: 'POST', path: '/addons/orvel/order_technician/jieOrder', fields: OrderIdFields },
+    setout: { method: 'POST', path: '/addons/orvel/order_technician/setOut', fields: OrderIdFields },
+    arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive', fields: OrderIdFields },
+    complete: { method: 'POST', path: '/addons/orvel/order_technician/complete', fields: OrderIdFields },
+    start: { method: 'POST', path: '/addons/orvel/order_technician/start', fields: StartFields },
+    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement', fields: BudanFields, data: PayableOrderSchema },
+    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan', fields: PrepayFields, data: PrepaySchema },
   },
   tabbarindex: {
     getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime' },
@@ -68,8 +81,8 @@ const catalogue = {
     storeList: { method: 'GET', path: '/addons/orvel/technician/materials' },
     changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
-    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond' },
-    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond' },
+    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
+    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
     ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics' },
@@ -80,7 +93,7 @@ const catalogue = {
     withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail' },
   },
   tabbarmy: {
-    sos: { method: 'GET', path: '/addons/orvel/technician/subSos' },
+    sos: { method: 'GET', path: '/addons/orvel/technician/subSos', fields: NoFieldsSchema, data: IgnoredDataSchema },
     feedback: { method: 'POST', path: '/addons/orvel/feedback_technician/add' },
     invite: { method: 'GET', path: '/addons/orvel/Technician/invitation' },
     evaluateList: { method: 'GET', path: '/addons/orvel/technician/commentList' },
@@ -98,9 +111,9 @@ const catalogue = {
     withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply' },
   },
   notice: {
-    noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType' },
-    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList' },
-    noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail' },
+    noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType', fields: NoFieldsSchema, data: NoticeIndexSchema },
+    noticeList: { method: 'GET', path: '/addons/orvel/technician/messageList', fields: NoticeListFieldsSchema, data: NoticePageSchema },
+    noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail', fields: NoticeDetailFieldsSchema, data: NoticeDetailSchema },
   },
   aftersale: {
     afterList: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/index' },

@@ -10,7 +10,6 @@ import { nowSeconds } from './domain/time.ts'
 import { endpoint } from './http/endpoint.ts'
 import { devRoute } from './http/dev-route.ts'
 import { ok } from './http/envelope.ts'
-import { positiveInt, text } from './http/fields.ts'
 
 const NOT_FOUND = { code: 404, msg: '接口不存在', data: null }
 const base = { memory: true, passwordCost: 2 ** 10 } as const
@@ -19,13 +18,9 @@ const base = { memory: true, passwordCost: 2 ** 10 } as const
 const probe: FastifyPluginAsync = async (app) => {
   endpoint(app, 'user.teacherstatus', { auth: true }, (req) => ok({ id: req.technician.id }))
   endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, (req) => ok(req.technician ? { id: req.technician.id } : []))
-  endpoint(
-    app,
-    'order.receiveorder',
-    { auth: false, schema: { type: 'object', required: ['orderid'], properties: { orderid: { type: 'integer', minimum: 1 } } } },
-    (req) => ok(req.fields),
-  )
-  endpoint(app, 'order.orderList', { auth: false }, (req) => ok({ page: positiveInt(req.fields, 'page'), type: text(req.fields, 'type') }))
+  // Their fields are read by the catalogue's own schemas.
+  endpoint(app, 'order.receiveorder', { auth: false }, (req) => ok(req.input))
+  endpoint(app, 'order.orderList', { auth: false }, (req) => ok(req.input))
   endpoint(app, 'tabbarindex.changeonline', { auth: false, rateLimit: { max: 1, timeWindow: 60_000 } }, () => ok())
   endpoint(app, 'order.arrive', { auth: false }, () => {
     throw new Error('SQLITE_ERROR near /secret/path')
@@ -92,25 +87,29 @@ describe('the request frame', () => {
   })
 
   it.each([
-    ['JSON', { 'content-type': 'application/json' }, '{"orderid":7}'],
-    ['form fields', { 'content-type': 'application/x-www-form-urlencoded' }, 'orderid=7'],
+    ['JSON', { 'content-type': 'application/json' }, '{"id":7}'],
+    ['form fields', { 'content-type': 'application/x-www-form-urlencoded' }, 'id=7'],
   ])('reads POST fields from %s', async (_name, headers, payload) => {
     const res = await app.inject({ method: 'POST', url: '/addons/orvel/order_technician/jieOrder', headers, payload })
-    expect(res.json()).toEqual({ code: 1, msg: '操作成功', data: { orderid: 7 } })
+    expect(res.json()).toEqual({ code: 1, msg: '操作成功', data: { id: 7 } })
   })
 
   it('reads GET fields from the query, refusing odd values', async () => {
     const read = async (query: string) => (await app.inject(`/addons/orvel/order_technician/index?${query}`)).json().data
+    const status = async (query: string) => (await app.inject(`/addons/orvel/order_technician/index?${query}`)).statusCode
     expect(await read('page=2&type=all')).toEqual({ page: 2, type: 'all' })
-    expect(await read('page=-1')).toEqual({ type: '' })
-    expect(await read('page=1.5&type=a&type=b')).toEqual({})
+    // A malformed page is the first; a repeated or unknown type is refused.
+    expect(await read('page=-1')).toEqual({ page: 1, type: '' })
+    expect(await read('page=1.5')).toEqual({ page: 1, type: '' })
+    expect(await status('type=a&type=b')).toBe(400)
+    expect(await status('type=nothing')).toBe(400)
   })
 
   it.each([
-    ['a missing field', '{}', '参数错误: 缺少 orderid'],
-    ['a field of the wrong kind', '{"orderid":"x"}', '参数错误: orderid 格式不正确'],
-    ['a body that is no JSON', '{"orderid":', '参数错误: 请求格式不正确'],
-    ['no body at all', '', '参数错误: 缺少 orderid'],
+    ['a missing field', '{}', '参数错误: 缺少 id'],
+    ['a field of the wrong kind', '{"id":"x"}', '参数错误: id 格式不正确'],
+    ['a body that is no JSON', '{"id":', '参数错误: 请求格式不正确'],
+    ['no body at all', '', '参数错误: 缺少 id'],
   ])('answers 400 for %s', async (_name, payload, msg) => {
     const res = await app.inject({
       method: 'POST',
@@ -122,7 +121,7 @@ describe('the request frame', () => {
   })
 
   it('answers an unexpected failure with a plain 500 that shows nothing inside', async () => {
-    const res = await app.inject({ method: 'POST', url: '/addons/orvel/order_technician/arrive' })
+    const res = await app.inject({ method: 'POST', url: '/addons/orvel/order_technician/arrive', payload: { id: 1 } })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙,请稍后再试', data: null })
     expect(res.body).not.toMatch(/secret|SQLITE|at /)
@@ -208,5 +207,27 @@ describe('static files', () => {
       expect((await app.inject(url)).json()).toEqual(NOT_FOUND)
     }
     await app.close()
+  })
+})
+
+describe('demo password on an existing data folder', () => {
+  it('is applied at every start where DEMO_PASSWORD is given, and kept where it is not', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'heyu-demo-'))
+    const login = async (app: FastifyInstance, password: string) =>
+      (await app.inject({ method: 'POST', url: '/addons/orvel/technician/accountLogin', payload: { account: '13800138000', password } })).json<{ code: number }>().code
+    const first = await buildApp({ dataDir, passwordCost: 2 ** 10 })
+    const generated = first.firstSeed?.generatedPassword ?? ''
+    expect(await login(first, generated)).toBe(1)
+    await first.close()
+
+    const reset = await buildApp({ dataDir, passwordCost: 2 ** 10, demoPassword: 'reset246' })
+    expect(reset.firstSeed).toBeNull()
+    expect(await login(reset, 'reset246')).toBe(1)
+    expect(await login(reset, generated)).toBe(0)
+    await reset.close()
+
+    const unchanged = await buildApp({ dataDir, passwordCost: 2 ** 10 })
+    expect(await login(unchanged, 'reset246')).toBe(1)
+    await unchanged.close()
   })
 })

@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
@@ -48,4 +48,14 @@ export function resolveConfig(options: AppOptions): AppConfig {
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     clientDist: existsSync(join(clientDist, 'index.html')) ? clientDist : null,
   }
+}
+
+/**
+ * DATA_DIR of the environment, absolute. `npm start` at the repo root runs the
+ * service inside server/; npm keeps the caller's folder in INIT_CWD, and a
+ * relative DATA_DIR means relative to that folder.
+ */
+export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
+  const setting = env.DATA_DIR || './data'
+  return isAbsolute(setting) ? setting : resolve(env.INIT_CWD || process.cwd(), setting)
 }

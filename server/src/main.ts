@@ -1,5 +1,5 @@
-import { isAbsolute, resolve } from 'node:path'
 import { buildApp } from './app.ts'
+import { dataDirFromEnv } from './config.ts'
 
 const env = process.env
 
@@ -8,11 +8,7 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
 }
 
-// `npm start` at the repo root runs this inside server/; npm keeps the caller's
-// folder in INIT_CWD, and a relative DATA_DIR means relative to that folder.
-const baseDir = env.INIT_CWD || process.cwd()
-const dataDirSetting = env.DATA_DIR || './data'
-const dataDir = isAbsolute(dataDirSetting) ? dataDirSetting : resolve(baseDir, dataDirSetting)
+const dataDir = dataDirFromEnv(env)
 const port = Number(env.PORT || 8080)
 const host = env.HOST || '0.0.0.0'
 const devTools = flag(env.DEV_TOOLS, env.NODE_ENV !== 'production')

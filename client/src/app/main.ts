@@ -7,9 +7,12 @@ import { tools } from '@/utils/tools'
 import { API_URL, IMG_URL } from '@/config/settings'
 import { pageStack, startRouter } from '@/router/navigation'
 import { onLaunch } from './launch'
-import '@/components/order/open-location-page'
-import '@/components/map/choose-location-page'
+import './open-location-page'
+import './choose-location-page'
+import './login-offer'
 import { ensurePrivacyConsent } from './privacy-consent'
+import { newOrderWatch } from './new-order-alert'
+import { followTopPage } from './page-window'
 import { registerOfflineShell } from './offline-shell'
 import { isLoggedIn } from '@/request/token'
 import { dropEarly, sendEarly } from '@/request/early'
@@ -28,7 +31,9 @@ void ensurePrivacyConsent().then(() => {
   // The home tab's first request leaves now, after the launch's own and before
   // the tab's code has arrived; the tab takes its answer on its first show.
   if (isLoggedIn()) sendEarly('user.teacheruserinfo')
+  followTopPage()
   app.mount('#app')
   void startRouter({ history: true }).finally(dropEarly)
+  newOrderWatch.start()
 })
 registerOfflineShell()

@@ -24,7 +24,7 @@ describe('version comparison', () => {
   it('writes empty records, not missing ones, for an answer that lacks its addresses and notes', () => {
     const bare = { android_version: '1.1.0', ios_version: '1.0.1' } as VersionAnswer
     expect(versionRecords(bare, '1.0.0', 'Android')).toEqual([['version', '1.1.0'], ['app_path', ''], ['android_url', ''], ['isWgt', 1], ['app_log', '']])
-    expect(new Map(versionRecords(bare, '1.0.0', 'iOS')).get('hot_update')).toBe('')
+    expect(new Map<string, unknown>(versionRecords(bare, '1.0.0', 'iOS')).get('hot_update')).toBe('')
   })
 
   it.each([
@@ -37,7 +37,7 @@ describe('version comparison', () => {
     ['9.0.0', '10.0.0', 1, true],
     ['1.0.2', '1.0.1', 3, true],
   ])('installed %s, published %s: isWgt %i, notes written %s', (installed, published, isWgt, notes) => {
-    const writes = new Map(versionRecords(answer(full(published)), installed, 'Android'))
+    const writes = new Map<string, unknown>(versionRecords(answer(full(published)), installed, 'Android'))
     expect(writes.get('version')).toBe(published)
     expect(writes.get('isWgt')).toBe(isWgt)
     expect(writes.has('app_log')).toBe(notes)
@@ -66,14 +66,14 @@ describe('version comparison', () => {
     const keys = writes.map(([k]) => k)
     expect(keys).toEqual(['version', ...written, 'isWgt', 'app_log'])
     expect(keys).not.toContain(notWritten)
-    const map = new Map(writes)
+    const map = new Map<string, unknown>(writes)
     expect(map.get('version')).toBe(os === 'Android' ? '1.1.0' : '2.0.0')
     expect(map.get('app_path')).toBe('/uploads/app/heyu.apk')
     expect(map.get(written[1])).toBe(os === 'Android' ? 'https://dl.example.com/heyu.apk' : 'https://apps.example.com/heyu')
   })
 
   it('takes the published version of the running platform', () => {
-    const writes = new Map(versionRecords(answer({ android_version: '1.0.0', ios_version: '1.0.1' }), '1.0.0', 'iOS'))
+    const writes = new Map<string, unknown>(versionRecords(answer({ android_version: '1.0.0', ios_version: '1.0.1' }), '1.0.0', 'iOS'))
     expect(writes.get('isWgt')).toBe(2)
   })
 

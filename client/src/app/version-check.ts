@@ -1,10 +1,11 @@
-import type { StoredValue } from '@/platform/types'
+import type { StorageKey, StorageValues } from '@/config/storage-keys'
 import type { VersionAnswer } from '@heyu/contract'
 
 /** "isWgt": what the launch found due. */
 export const UPDATE_STATE = { full: 1, hot: 2, none: 3 } as const
 
-export type StorageWrite = readonly [key: string, value: StoredValue]
+/** One record to store: a key of the storage table with a value of its type. */
+export type StorageWrite = { [K in StorageKey]: readonly [key: K, value: StorageValues[K]] }[StorageKey]
 
 function parts(version: string): number[] {
   const p = String(version).split('.').map((s) => Number(s))

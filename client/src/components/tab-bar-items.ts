@@ -1,7 +1,9 @@
+import type { PagePath } from '@/router/routes'
+
 /** The items of the custom tab bar drawn by the three root screens. */
 export interface TabItem {
   text: string
-  pagePath: string
+  pagePath: PagePath
   iconPath: string
   selectedIconPath: string
   /** Badge number; 0 shows no badge. */

@@ -1,20 +1,22 @@
 import { platform } from '@/platform'
 import type { AppEventHandler } from '@/platform/types'
 import { onShow, onUnload } from '@/platform/page-hooks'
+import type { AppEventName, AppEvents } from '@/config/app-events'
 
 /**
  * Listens to an application event while the page lives. The listener is
  * dropped and registered again on every show, so at most one is active however
  * often the page is shown, and removed when the page closes.
  */
-export function useAppEvent(name: string, handler: AppEventHandler): void {
+export function useAppEvent<K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void): void {
+  const listener = handler as AppEventHandler
   onShow(() => {
-    platform.events.off(name, handler)
-    platform.events.on(name, handler)
+    platform.events.off(name, listener)
+    platform.events.on(name, listener)
   })
-  onUnload(() => platform.events.off(name, handler))
+  onUnload(() => platform.events.off(name, listener))
 }
 
-export function emitAppEvent(name: string, payload?: unknown): void {
-  platform.events.emit(name, payload)
+export function emitAppEvent<K extends AppEventName>(name: K, ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
+  platform.events.emit(name, payload[0])
 }

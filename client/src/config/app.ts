@@ -28,3 +28,5 @@ export const TAB_BAR = {
     { pagePath: 'pages/tabbar/my', text: '我的', iconPath: 'static/images/tabbar/tabbar4_no.png', selectedIconPath: 'static/images/tabbar/tabbar4_ok.png' },
   ],
 } as const
+/** The login screen, where the guard and a lost login lead. */
+export const LOGIN_PATH = '/pages/login/pages/appLogin'

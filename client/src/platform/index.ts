@@ -8,6 +8,8 @@ import { createWebImages } from './web/images'
 import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
+import { createWebPayment } from './web/payment'
+import { createWebAppState, createWebAttention } from './web/attention'
 
 export type * from './types'
 
@@ -22,6 +24,9 @@ function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     position: createWebPosition(),
     map: createWebMap(),
+    payment: createWebPayment(),
+    attention: createWebAttention(),
+    appState: createWebAppState(),
   }
 }
 

@@ -1,5 +1,17 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
-import type { RouteDef } from '@/router/routes'
+
+/** A row of the route table: what the stack needs to know of a page. */
+export interface RouteDef {
+  readonly path: string
+  readonly alias?: string
+  readonly mate: { readonly auth: boolean }
+  readonly title: string | null
+  readonly pullDown: boolean
+  readonly tab?: true
+  readonly bar?: string
+  readonly barText?: 'white' | 'black'
+  readonly adjustResize?: true
+}
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom'
 export type PageQuery = Record<string, string>
@@ -200,3 +212,6 @@ export function createPageStack() {
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
+
+/** The application's one page stack. */
+export const pageStack = createPageStack()

@@ -4,13 +4,16 @@
  * implementations without touching a screen.
  */
 
+import type { StorageKey, StorageValues } from '@/config/storage-keys'
+
 /** Values come back with the type they were stored with. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [k: string]: StoredValue }
 
+/** Storage over the client's table of keys: each key has one value type. */
 export interface StorageService {
-  get<T extends StoredValue = StoredValue>(key: string): T | ''
-  set(key: string, value: StoredValue): void
-  remove(key: string): void
+  get<K extends StorageKey>(key: K): StorageValues[K] | ''
+  set<K extends StorageKey>(key: K, value: StorageValues[K]): void
+  remove(key: StorageKey): void
   clear(): void
 }
 
@@ -69,6 +72,8 @@ export interface RuntimeService {
   systemInfo(): SystemInfo
   lockPortrait(): void
   openURL(url: string): void
+  /** Hands an address of another app ("amapuri://...", "geo:...") to the system; nothing happens when no app takes it. */
+  openApp(url: string): void
   /** Installs a downloaded hot-update package; rejects when it is refused. */
   install(pkg: DownloadedFile): Promise<void>
   restart(): void
@@ -152,6 +157,48 @@ export interface MapService {
   chooseLocation(at: Position): Promise<ChooseLocationResult>
 }
 
+/** The bridge's provider names: WeChat Pay and Alipay. */
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** Provider order information from a prepay answer, handed over unread. */
+export type PayOrderInfo = string | Record<string, unknown>
+
+/**
+ * Outcome of one payment. A failure carries the provider's result as it
+ * came; a cancellation by the user says "cancel" somewhere in it.
+ */
+export type PaymentResult = { ok: true } | { ok: false; error: Record<string, unknown> }
+
+export interface PaymentService {
+  /** Opens the provider's payment for the order information; resolves once it ends, never rejects. */
+  requestPayment(provider: PayProvider, orderInfo: PayOrderInfo): Promise<PaymentResult>
+  /** Ends an open cashier as cancelled; true when one was open (the back action closes it first). */
+  closeCashier?(): boolean
+}
+
+export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+/** Getting the technician's attention: a tone, a vibration, a system notification. */
+export interface AttentionService {
+  /** A short tone made on the spot; silent where the device cannot play one. */
+  tone(): void
+  /** Vibrates in the pattern (ms on, off, on ...) where the device has a motor. */
+  vibrate(pattern: number[]): void
+  notifyPermission(): NotifyPermission
+  /** Asks once; a refusal stays a refusal. */
+  requestNotifyPermission(): Promise<NotifyPermission>
+  /** A system notification; resolves false when none could be shown. */
+  notify(title: string, body: string, tag: string): Promise<boolean>
+}
+
+/** Whether the app is in front and the phone has a network, and when either changes. */
+export interface AppStateService {
+  visible(): boolean
+  online(): boolean
+  /** Calls back on every change of either; returns the way to stop. */
+  onChange(listener: () => void): () => void
+}
+
 export interface Platform {
   storage: StorageService
   ui: UiService
@@ -162,4 +209,7 @@ export interface Platform {
   permissions: PermissionService
   position: PositionService
   map: MapService
+  attention: AttentionService
+  appState: AppStateService
+  payment: PaymentService
 }

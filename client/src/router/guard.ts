@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { isLoggedIn } from '@/request/token'
 import { PLATFORM_PATHS, type RouteDef } from './routes'
 
-export const LOGIN_PATH = '/pages/login/pages/appLogin'
+export { LOGIN_PATH } from '@/config/app'
 
 /** Where a navigation goes: the target, the login screen instead, or nowhere. */
 export type GuardDecision = { go: 'target' } | { go: 'login' } | { go: 'cancel' }

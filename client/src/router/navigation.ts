@@ -1,6 +1,6 @@
-import { createPageStack, type PageQuery } from '@/platform/page-stack'
+import { pageStack, type PageQuery } from '@/platform/page-stack'
 import { ENTRY_PAGE } from '@/config/app'
-import { findRoute, notFoundRoute, NOT_FOUND_PATH, type RouteDef } from './routes'
+import { findRoute, notFoundRoute, NOT_FOUND_PATH, type PagePath, type PlatformPath, type RouteDef } from './routes'
 import { hasPlatformPage, loadNotFound, loadPage } from './pages'
 import { loginGuard, LOGIN_PATH } from './guard'
 import { createErrorHook } from './error-hook'
@@ -10,17 +10,15 @@ import { checkBuild } from './new-build'
 export type NavKind = 'push' | 'pushTab' | 'replace' | 'replaceAll'
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
-export const pageStack = createPageStack()
+export { pageStack }
 
 // Navigations run one after another: a second tap while a page is still
-// loading waits for the first instead of interleaving with it.
+// loading waits for the first instead of interleaving with it. A navigation
+// that fails or is called off leaves the line when it ends, so the lock the
+// error hook releases is already free and what waits behind it runs next.
 let queue: Promise<unknown> = Promise.resolve()
-let generation = 0
 
-export const onRouterError = createErrorHook(() => {
-  generation++
-  queue = Promise.resolve()
-})
+export const onRouterError = createErrorHook()
 
 function textQuery(query: QueryInput = {}): PageQuery {
   const out: PageQuery = {}
@@ -55,7 +53,10 @@ async function perform(kind: NavKind, rawPath: string, query: PageQuery): Promis
     return true
   } catch (e) {
     void onRouterError(2, e instanceof Error ? e.message : String(e))
-    if (!(await reloadForNewBuild(path, query))) platform.ui.showToast({ title: PAGE_NOT_LOADED, icon: 'none', duration: 2000 })
+    // Worked out beside the navigation line, so taps queued behind this one go on.
+    void reloadForNewBuild(path, query).then((reloading) => {
+      if (!reloading) platform.ui.showToast({ title: PAGE_NOT_LOADED, icon: 'none', duration: 2000 })
+    })
     return false
   }
 }
@@ -82,11 +83,22 @@ async function reloadForNewBuild(path: string, query: PageQuery): Promise<boolea
   return true
 }
 
+/** A page of the route table or of the platform layer, with or without a query after "?". */
+export type NavTarget = PagePath | PlatformPath | `${PagePath}?${string}`
+
 /** Opens a page through the login guard. Resolves true once it is shown. */
-export function navigate(kind: NavKind, path: string, query?: QueryInput): Promise<boolean> {
+export function navigate(kind: NavKind, path: NavTarget, query?: QueryInput): Promise<boolean> {
+  return navigateToAny(kind, path, query)
+}
+
+/**
+ * The same for a path that comes as data (a launch link, a link the service
+ * sends): the route table decides at run time, an unknown page opens the
+ * not-found page.
+ */
+export function navigateToAny(kind: NavKind, path: string, query?: QueryInput): Promise<boolean> {
   const q = { ...queryOf(path), ...textQuery(query) }
-  const mine = generation
-  const next = queue.then(() => (mine === generation ? perform(kind, path, q) : false))
+  const next = queue.then(() => perform(kind, path, q))
   queue = next.catch(() => false)
   return next
 }
@@ -95,6 +107,8 @@ export function navigate(kind: NavKind, path: string, query?: QueryInput): Promi
 export function navigateBack(): Promise<void> {
   // An open image viewer stands over the page like a page of its own: back closes it.
   if (platform.device.closePreview?.()) return Promise.resolve()
+  // So does an open payment cashier, which then counts as cancelled.
+  if (platform.payment.closeCashier?.()) return Promise.resolve()
   const next = queue.then(async () => {
     if (!(await pageStack.back())) void onRouterError(3, 'nothing below')
   })
@@ -127,7 +141,7 @@ export async function startRouter(options: { history?: boolean } = {}): Promise<
   const entry = findRoute(path)
   const isEntry = path === '/' || entry?.path === ENTRY_PAGE
   await navigate('replaceAll', ENTRY_PAGE, { ...search, ...(isEntry ? query : {}) })
-  if (!isEntry) await navigate('push', path, query)
+  if (!isEntry) await navigateToAny('push', path, query)
   if (options.history) mirrorHistory()
 }
 
@@ -151,6 +165,6 @@ function mirrorHistory() {
     const target = parseHash(location.hash)
     history.replaceState({ heyu: 'base' }, '', url())
     history.pushState({ heyu: 'top' }, '', url())
-    void navigate('push', target.path, target.query)
+    void navigateToAny('push', target.path, target.query)
   })
 }

@@ -19,7 +19,7 @@ describe('the check for a new build after a screen did not load', () => {
     ['the same build answers', async () => new Response(page('index-abc123.js')), 'same'],
     ['another build answers', async () => new Response(page('index-def456.js')), 'changed'],
   ] as const)('when %s: %s', async (_case, answer, expected) => {
-    const fetchStub = vi.fn(answer)
+    const fetchStub = vi.fn((_url: string, _init?: RequestInit) => answer())
     vi.stubGlobal('fetch', fetchStub)
     expect(await checkBuild('index-abc123.js')).toBe(expected)
     // Past the offline shell and the HTTP cache.

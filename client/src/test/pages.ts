@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach } from 'vitest'
 import PageStackView from '@/app/PageStackView.vue'
-import { navigate, pageStack, type QueryInput } from '@/router/navigation'
+import { navigateToAny, pageStack, type QueryInput } from '@/router/navigation'
 import { settle } from './ui'
 
 export { settle, answerDialog, dialogText, toastText } from './ui'
@@ -22,7 +22,7 @@ afterEach(async () => {
  */
 export async function openPage(path: string, query?: QueryInput): Promise<VueWrapper> {
   if (!app) app = mount(PageStackView, { attachTo: document.body })
-  await navigate('replaceAll', path, query)
+  await navigateToAny('replaceAll', path, query)
   await settle()
   return app
 }

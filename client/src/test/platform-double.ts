@@ -1,11 +1,16 @@
 import { vi } from 'vitest'
 import { installPlatform } from '@/platform'
+import type { StorageKey, StorageValues } from '@/config/storage-keys'
 import { createEventBus } from '@/platform/web/events'
 import { createWebUi } from '@/platform/web/ui'
 import type {
   ChooseImageOptions,
   ChooseImageResult,
   ChooseLocationResult,
+  NotifyPermission,
+  PaymentResult,
+  PayOrderInfo,
+  PayProvider,
   Platform,
   PositionResult,
   StorageService,
@@ -17,8 +22,8 @@ import type {
 export function memoryStorage(): StorageService & { dump(): Record<string, StoredValue> } {
   const data = new Map<string, StoredValue>()
   return {
-    get<T extends StoredValue = StoredValue>(key: string) {
-      return (data.has(key) ? structuredClone(data.get(key)) : '') as T | ''
+    get<K extends StorageKey>(key: K) {
+      return (data.has(key) ? structuredClone(data.get(key)) : '') as StorageValues[K] | ''
     },
     set: (key, value) => void data.set(key, structuredClone(value)),
     remove: (key) => void data.delete(key),
@@ -41,7 +46,15 @@ export interface TestPlatform extends Platform {
     position: () => Promise<PositionResult>
     chooseLocation: () => Promise<ChooseLocationResult>
     install: () => Promise<void>
+    /** The outcome of the next payment. */
+    payment: (provider: PayProvider, orderInfo: PayOrderInfo) => Promise<PaymentResult>
+    /** Whether the app is in front and has a network; `appStateChanged()` tells the listeners. */
+    visible: boolean
+    online: boolean
+    notifyPermission: NotifyPermission
   }
+  /** Tells the app-state listeners that `script.visible` or `script.online` changed. */
+  appStateChanged(): void
 }
 
 export let testPlatform: TestPlatform
@@ -58,7 +71,12 @@ export function resetTestPlatform(): TestPlatform {
     position: async () => ({ ok: true, longitude: 116.397, latitude: 39.909 }),
     chooseLocation: async () => ({ ok: false }),
     install: async () => undefined,
+    payment: async () => ({ ok: true }),
+    visible: true,
+    online: true,
+    notifyPermission: 'default',
   }
+  const stateListeners = new Set<() => void>()
   const systemInfo = (): SystemInfo => ({
     platform: 'web',
     osName: script.os,
@@ -84,6 +102,7 @@ export function resetTestPlatform(): TestPlatform {
       systemInfo,
       lockPortrait: () => void record('runtime.lockPortrait'),
       openURL: (url) => void record('runtime.openURL', url),
+      openApp: (url) => void record('runtime.openApp', url),
       install: async (pkg) => {
         record('runtime.install', pkg.url)
         await script.install()
@@ -124,6 +143,37 @@ export function resetTestPlatform(): TestPlatform {
         record('map.chooseLocation', at)
         return script.chooseLocation()
       },
+    },
+    payment: {
+      requestPayment: (provider, orderInfo) => {
+        record('payment.requestPayment', provider, orderInfo)
+        return script.payment(provider, orderInfo)
+      },
+    },
+    attention: {
+      tone: () => void record('attention.tone'),
+      vibrate: (pattern) => void record('attention.vibrate', pattern),
+      notifyPermission: () => script.notifyPermission,
+      requestNotifyPermission: async () => {
+        record('attention.requestNotifyPermission')
+        if (script.notifyPermission === 'default') script.notifyPermission = 'granted'
+        return script.notifyPermission
+      },
+      notify: async (title, body, tag) => {
+        record('attention.notify', title, body, tag)
+        return script.notifyPermission === 'granted'
+      },
+    },
+    appState: {
+      visible: () => script.visible,
+      online: () => script.online,
+      onChange: (listener) => {
+        stateListeners.add(listener)
+        return () => stateListeners.delete(listener)
+      },
+    },
+    appStateChanged: () => {
+      for (const l of [...stateListeners]) l()
     },
   }
   installPlatform(p)

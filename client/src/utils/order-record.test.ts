@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildTimeline, lightSteps, prepareDetail, unlitSteps } from './order-record'
-import { orderRecord } from '@/components/order/order-fixture'
+import { orderRecord } from '@/test/order-fixture'
 
 describe('preparing a detail record', () => {
   it('turns deadlines into whole seconds left from now and texts, and dates the events', () => {

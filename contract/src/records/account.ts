@@ -1,13 +1,14 @@
 /** Records of sign-in, registration and account state, shared with the service. */
+import * as v from 'valibot'
+import { lenientList, record } from '../schema.ts'
 
 /** The events an SMS code is sent for; the service checks a code against its event. */
 export const SMS_EVENTS = ['mobilelogin', 'register', 'verifyidentidy', 'changemobile', 'resetpwd', 'changepwd'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
 
-/** `data` of "login.passlogin", "login.codelogin" and "login.register". */
-export interface LoginData {
-  token: string
-}
+/** `data` of "login.passlogin", "login.codelogin" and "login.register": a login without a token is unreadable. */
+export const LoginDataSchema = record({ token: v.pipe(v.string(), v.minLength(1)) })
+export type LoginData = v.InferOutput<typeof LoginDataSchema>
 
 /**
  * Technician account states: 1 may work; -1 contract under review; -2 contract
@@ -16,24 +17,33 @@ export interface LoginData {
  */
 export type TeacherStatusCode = 1 | -1 | -2 | -4 | -5 | -6
 
-/** `data` of "user.teacherstatus". */
-export interface TeacherStatus {
-  status: number
-  msg: string
-}
+/** `data` of "user.teacherstatus"; a status sent as text ("-4") is the same state, a missing one is unreadable. */
+export const TeacherStatusSchema = record({
+  status: v.pipe(
+    v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty())]),
+    v.transform(Number),
+    v.check((n) => !Number.isNaN(n)),
+  ),
+  msg: v.optional(v.unknown()),
+})
+export type TeacherStatus = v.InferOutput<typeof TeacherStatusSchema>
 
-/** A city of the area tree. */
-export interface CityEntry {
-  label: string
-  value: number
-  level?: number
-  pid?: number
-}
+/**
+ * A city of the area tree: the wheel shows `label` and registers `value`.
+ * Other fields (`level`, `pid`) pass through unread.
+ */
+export const CityEntrySchema = record({ label: v.string(), value: v.pipe(v.number(), v.integer()) })
+export type CityEntry = v.InferOutput<typeof CityEntrySchema>
 
-/** A province of the area tree (`data` of "common.getareaAll" is a list of these). */
-export interface ProvinceEntry extends CityEntry {
-  city: CityEntry[]
-}
+/** A province of the area tree, with the cities that can be read; one without any is of no use. */
+export const ProvinceEntrySchema = v.pipe(
+  record({ label: v.string(), value: v.pipe(v.number(), v.integer()), city: lenientList(CityEntrySchema) }),
+  v.check((p) => p.city.length > 0, '没有可选的城市'),
+)
+export type ProvinceEntry = v.InferOutput<typeof ProvinceEntrySchema>
+
+/** `data` of "common.getareaAll": a broken entry is left out, so the rest can still be chosen. */
+export const AreaTreeSchema = lenientList(ProvinceEntrySchema)
 
 /** `data` of "common.getrichtext". */
 export interface RichTextData {

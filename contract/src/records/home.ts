@@ -36,22 +36,6 @@ export const DashboardFiguresSchema = record({
 })
 export type DashboardFigures = v.InferOutput<typeof DashboardFiguresSchema>
 
-/** An element of the `data` list of "notice.noticeList". */
-export interface NoticeEntry {
-  id?: number
-  title: string
-  /** Unix seconds. */
-  createtime: number
-  /** 2 order message; anything else a platform message. */
-  type: number
-}
-
-/** `data` of "user.getsysteminit". */
-export interface SystemInit {
-  shop: { consumer_hotline: string; wechat_customer: string }
-  share: { title: string; desc: string; image: string; url: string }
-}
-
 /** `data` of "common.checkversion". */
 export interface VersionAnswer {
   android_version: string

@@ -1,4 +1,6 @@
 /** Order records as the service answers them, shared with the reference service. */
+import * as v from 'valibot'
+import { BAD_FORMAT, lenientList, pageNumber, record, recordId, shaped, textField } from '../schema.ts'
 
 /** Every status code the service knows; the screens also cope with codes not listed here. */
 export const ORDER_STATUS_CODES = [
@@ -98,3 +100,48 @@ export interface OrderPage {
   current_page?: number
 }
 
+
+/**
+ * An order record as the screens take it: a record holding its status code;
+ * every other field is read with the screens' own fallbacks.
+ */
+export const OrderRecordSchema = shaped<OrderRecord>(['status_code'])
+
+/**
+ * `data` of "order.orderList": a page whose entries that are not records are
+ * left out (a card cannot be drawn from them); a bare empty list is an empty page.
+ */
+export const OrderPageSchema = v.union([
+  v.pipe(v.array(v.unknown()), v.length(0), v.transform((): OrderPage => ({ data: [] }))),
+  v.pipe(
+    record({ data: lenientList(v.custom<OrderRecord>((e) => typeof e === 'object' && e !== null)) }),
+    v.transform((p) => p as OrderPage),
+  ),
+])
+
+/**
+ * `data` of "order.getlabel": the label names. Entries that are not names
+ * (null, records) are dropped rather than shown as "null"; anything but a
+ * list is no labels.
+ */
+export const LabelListSchema = v.pipe(
+  v.unknown(),
+  v.transform((data): string[] => (Array.isArray(data) ? data.filter((t) => typeof t === 'string' || typeof t === 'number').map(String) : [])),
+)
+
+export const OrderIdFields = v.object({ id: recordId })
+export const OrderListFields = v.object({
+  // A missing or malformed page is the first.
+  page: v.optional(v.fallback(pageNumber, 1), 1),
+  type: v.optional(v.picklist([...ORDER_LIST_TYPES, ''], BAD_FORMAT), ''),
+})
+export const StartFields = v.object({ id: recordId, clock_image: textField(300) })
+export const LabelFields = v.object({ type: recordId })
+export const EvaluateFields = v.object({
+  id: recordId,
+  dangerous: v.optional(v.picklist(['0', '1', 0, 1], BAD_FORMAT), '0'),
+  comment_label: textField(1000),
+  comment_place_type: textField(50),
+  // Its length is told in words by the service, not refused as a format.
+  content: v.optional(v.union([v.string(), v.number()], BAD_FORMAT), ''),
+})

@@ -1,5 +1,4 @@
-import { findTechnicianId } from '../domain/account-state.ts'
-import { publishVersion, sendMessage, VERSION_PATTERN } from '../domain/home.ts'
+import { publishVersion, VERSION_PATTERN } from '../domain/home.ts'
 import { storedPublicKey } from '../domain/update-signing.ts'
 import { ConsoleError, consoleAction, consoleView } from './registry.ts'
 
@@ -51,32 +50,4 @@ consoleView({
   title: '已发布版本 Published versions',
   query: (db) =>
     db.prepare('SELECT id, android_version, hot_update, content, created_at FROM app_version ORDER BY id DESC LIMIT 20').all() as Record<string, unknown>[],
-})
-
-consoleAction({
-  id: 'send-message',
-  group: '消息 Messages',
-  title: '发送消息 Send a message',
-  fields: [
-    { name: 'technician', label: '技师 ID 或手机号 technician id or mobile', type: 'text' },
-    {
-      name: 'type',
-      label: '类型 type',
-      type: 'select',
-      options: [
-        { value: 1, label: '1 平台消息 platform' },
-        { value: 2, label: '2 订单消息 order' },
-      ],
-      default: 1,
-    },
-    { name: 'title', label: '标题 title', type: 'text' },
-    { name: 'content', label: '内容 content', type: 'textarea', optional: true },
-  ],
-  run: (db, input) => {
-    const id = findTechnicianId(db, input.technician)
-    if (id === undefined) throw new ConsoleError('没有这个技师 no such technician', 404)
-    const title = input.title.trim()
-    if (!title) throw new ConsoleError('标题不能为空 a title is needed')
-    return { id: sendMessage(db, id, input.type, title, input.content), technician: id }
-  },
 })

@@ -1,6 +1,7 @@
 import { findTechnicianId } from '../domain/account-state.ts'
 import { cancelOrder, confirmCompletion, createOrder, findOrderId, orderDetail, timeOutOrder, type NewOrderItem, type Outcome } from '../domain/orders.ts'
 import { textToCents } from '../domain/money.ts'
+import { sendOrderMessage } from '../domain/order-messages.ts'
 import { nowSeconds } from '../domain/time.ts'
 import type { Database } from 'better-sqlite3'
 import { ConsoleError, consoleAction, consoleView } from './registry.ts'
@@ -94,6 +95,7 @@ consoleAction({
       commissionRatio: 70,
       payType: 'wechat',
     })
+    sendOrderMessage(db, id, 'dispatch')
     return orderDetail(db, technicianId, id)
   },
 })

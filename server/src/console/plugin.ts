@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ReplyError, badRequest, fail, notFound, ok } from '../http/envelope.ts'
 import './modules.ts'
-import { ConsoleError, type ConsoleField, type ConsoleInput, findAction, findView, listActions, listViews, parseConsoleInput } from './registry.ts'
+import { ConsoleError, createConsoleRegistry, type ConsoleField, type ConsoleInput, parseConsoleInput } from './registry.ts'
 import { renderConsolePage } from './page.ts'
 
 /** The simulator console; registered only when dev tools are on. */
 export async function consolePlugin(app: FastifyInstance): Promise<void> {
+  const { listActions, listViews, findAction, findView } = createConsoleRegistry()
   const page = async () => renderConsolePage(listActions(), listViews())
   app.get('/console', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(await page()))
   app.get('/console/', async (_req, reply) => reply.redirect('/console'))

@@ -64,33 +64,41 @@ export class ConsoleError extends Error {
 }
 
 const ID = /^[a-z0-9][a-z0-9-]*$/
-const actions = new Map<string, ConsoleAction>()
-const views = new Map<string, ConsoleView>()
+// What the feature modules define when imported; each app builds its own registry from it.
+const actionDefs: ConsoleAction[] = []
+const viewDefs: ConsoleView[] = []
 
-function checkId(id: string, taken: Map<string, unknown>, kind: string): void {
+function checkId(id: string, taken: readonly { id: string }[], kind: string): void {
   if (!ID.test(id) || id === 'view') throw new Error(`console ${kind} id must be lower-case words joined by '-': ${id}`)
-  if (taken.has(id)) throw new Error(`console ${kind} ${id} is registered twice`)
+  if (taken.some((t) => t.id === id)) throw new Error(`console ${kind} ${id} is registered twice`)
 }
 
 /** Adds a form to the simulator console. Call once, at module level of the feature that owns it. */
 export function consoleAction<const Fs extends readonly ConsoleField[]>(action: ConsoleAction<Fs>): void {
-  checkId(action.id, actions, 'action')
+  checkId(action.id, actionDefs, 'action')
   for (const f of action.fields) {
     if (f.type === 'select' && !f.options?.length) throw new Error(`console field ${action.id}.${f.name} needs options`)
   }
-  actions.set(action.id, action as unknown as ConsoleAction)
+  actionDefs.push(action as unknown as ConsoleAction)
 }
 
 /** Adds a read-only table to the simulator console. */
 export function consoleView(view: ConsoleView): void {
-  checkId(view.id, views, 'view')
-  views.set(view.id, view)
+  checkId(view.id, viewDefs, 'view')
+  viewDefs.push(view)
 }
 
-export const listActions = (): ConsoleAction[] => [...actions.values()]
-export const listViews = (): ConsoleView[] => [...views.values()]
-export const findAction = (id: string): ConsoleAction | undefined => actions.get(id)
-export const findView = (id: string): ConsoleView | undefined => views.get(id)
+/** One app's console: the actions and views defined so far, kept by that app alone. */
+export function createConsoleRegistry() {
+  const actions = new Map(actionDefs.map((a) => [a.id, a]))
+  const views = new Map(viewDefs.map((v) => [v.id, v]))
+  return {
+    listActions: (): ConsoleAction[] => [...actions.values()],
+    listViews: (): ConsoleView[] => [...views.values()],
+    findAction: (id: string): ConsoleAction | undefined => actions.get(id),
+    findView: (id: string): ConsoleView | undefined => views.get(id),
+  }
+}
 
 const MAX_TEXT = 10_000
 

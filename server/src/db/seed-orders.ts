@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { createOrder, type NewOrder, type NewOrderItem } from '../domain/orders.ts'
 import type { OrderStatusCode } from '@heyu/contract'
-import type { SeedContext } from './seeders.ts'
+import type { SeedContext } from './seed-context.ts'
 
 const HOUR = 3600
 const MIN = 60

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { AppConfig } from '../config.ts'
-import type { NoticeEntry, SystemInit, UserRecord, VersionAnswer } from '@heyu/contract'
+import type { SystemInit, UserRecord, VersionAnswer } from '@heyu/contract'
 import { centsToText } from './money.ts'
 import { nowSeconds } from './time.ts'
 import { signPackage, signingKey } from './update-signing.ts'
@@ -54,26 +54,6 @@ export const SYSTEM_INIT: SystemInit = {
     image: '/static/images/logo.png',
     url: '/h5registerteachnician',
   },
-}
-
-/** A technician's messages, newest first; `type` undefined means all types. */
-export function noticeList(db: Database, technicianId: number, page: number, perPage: number, type?: number): NoticeEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT id, type, title, content, is_read, created_at AS createtime FROM message
-       WHERE technician_id = ? AND (? IS NULL OR type = ?)
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(technicianId, type ?? null, type ?? null, perPage, (page - 1) * perPage) as NoticeEntry[]
-  return rows
-}
-
-export function sendMessage(db: Database, technicianId: number, type: number, title: string, content: string, at = nowSeconds()): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO message (technician_id, type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(technicianId, type, title, content, at)
-  db.prepare('UPDATE technician SET message = 1, updated_at = ? WHERE id = ?').run(at, technicianId)
-  return Number(lastInsertRowid)
 }
 
 /** The first release, answered while nothing newer has been published. */

@@ -5,7 +5,11 @@ import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
+import noticeRoutes from './notice.ts'
+import sosRoutes from './sos.ts'
 import webPages from './web-pages.ts'
+import paymentRoutes from './payments.ts'
+import sandboxPay from './sandbox-pay.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -18,6 +22,10 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   contractRoutes,
   orderRoutes,
   homeRoutes,
+  noticeRoutes,
+  sosRoutes,
   ...positionModules,
   webPages,
+  paymentRoutes,
+  sandboxPay,
 ]

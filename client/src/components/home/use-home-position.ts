@@ -1,9 +1,10 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onShow, onUnload } from '@/platform/page-hooks'
+import { usePageInterval } from '@/composables/use-page-interval'
 import { $http } from '@/request/http'
 import { isLoggedIn } from '@/request/token'
-import { LOGIN_PATH } from '@/router/guard'
+import { LOGIN_PATH } from '@/config/app'
 import { tools } from '@/utils/tools'
 import { checkLocationPermission } from '@/utils/permission'
 import { minuteText, reverseGeocode } from '@/utils/geocoder'
@@ -24,19 +25,11 @@ export function useHomePosition() {
   const address = ref('')
   const updateTime = ref('')
   const autoUpdate = ref(true)
-  let timer: ReturnType<typeof setInterval> | null = null
   let shown = false
-
-  function stopCheck(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  function startCheck(): void {
-    stopCheck()
-    // A fix that arrives after the page was hidden starts nothing.
-    if (shown) timer = setInterval(() => void periodicCheck(), CHECK_INTERVAL)
-  }
+  // The minute check runs only while the home tab is shown; a fix that arrives after it was hidden starts nothing.
+  const check = usePageInterval(() => void periodicCheck(), CHECK_INTERVAL)
+  const stopCheck = check.stop
+  const startCheck = check.start
 
   function geocode(): void {
     const lat = latitude.value

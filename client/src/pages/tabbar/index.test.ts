@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { BAD_ANSWER } from '@/utils/bad-answer'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
-import type { ApiKey } from '@heyu/contract'
+import type { ApiKey, Envelope } from '@heyu/contract'
 import { dropEarly, sendEarly } from '@/request/early'
 import type { DashboardFigures, NoticeEntry, UserRecord } from '@heyu/contract'
 
@@ -148,6 +149,40 @@ describe('home tab', () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
     service()
     await openPage(HOME)
+    expect(cover().classList.contains('loading-cover--show')).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(cover().classList.contains('loading-cover--show')).toBe(false)
+  })
+
+  it.each([
+    ['a list of records', [user()]],
+    ['a list of numbers', [1, 2]],
+  ])('keeps the login and changes nothing when the user record comes back as %s', async (_what, data) => {
+    const s = service({ 'user.teacheruserinfo': ok(data) })
+    await openPage(HOME)
+    expect(testPlatform.storage.get('TOKEN')).toBe('t')
+    expect(s.to('user.teacherstatus')).toHaveLength(0)
+    expect(text()).toContain('ID:999')
+    expect(cover().classList.contains('loading-cover--show')).toBe(false)
+    expect(toastText()).toBe(BAD_ANSWER)
+  })
+
+  it('keeps the cover of a new show up until its own record arrives', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+    let answerSecond: (e: Envelope) => void = () => undefined
+    const second = new Promise<Envelope>((resolve) => (answerSecond = resolve))
+    service({ 'user.teacheruserinfo': [ok(user()), () => second] })
+    await openPage(HOME)
+    await vi.advanceTimersByTimeAsync(300)
+    await navigate('push', '/pages/tabbarindex/pages/store')
+    await navigateBack()
+    await settle()
+    // The first show's timer would have run out here.
+    await vi.advanceTimersByTimeAsync(300)
+    expect(cover().classList.contains('loading-cover--show')).toBe(true)
+    answerSecond(ok(user()))
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(cover().classList.contains('loading-cover--show')).toBe(true)
     await vi.advanceTimersByTimeAsync(500)
     expect(cover().classList.contains('loading-cover--show')).toBe(false)
@@ -301,8 +336,8 @@ describe('update check', () => {
     ['', '', false],
   ])('400 ms after load with isWgt %s and isRefuse %s opens the dialog: %s', async (isWgt, isRefuse, opens) => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
-    if (isWgt !== '') testPlatform.storage.set('isWgt', isWgt)
-    if (isRefuse !== '') testPlatform.storage.set('isRefuse', isRefuse)
+    if (isWgt !== '') testPlatform.storage.set('isWgt', isWgt as number)
+    if (isRefuse !== '') testPlatform.storage.set('isRefuse', isRefuse as number)
     testPlatform.storage.set('version', '1.1.0')
     testPlatform.storage.set('app_log', '<p>新功能</p>')
     service()

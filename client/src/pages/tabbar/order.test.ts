@@ -3,7 +3,7 @@ import { pageStack } from '@/router/navigation'
 import { answerDialog, currentPath, dialogText, openPage, settle, topPage } from '@/test/pages'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
-import { orderRecord, photo, stubUploads } from '@/components/order/order-fixture'
+import { orderRecord, photo, stubUploads } from '@/test/order-fixture'
 import type { ChooseImageOptions } from '@/platform/types'
 import type { OrderRecord } from '@heyu/contract'
 

@@ -1,14 +1,15 @@
-import type { StorageService, StoredValue } from '../types'
+import type { StorageKey, StorageValues } from '@/config/storage-keys'
+import type { StorageService } from '../types'
 
 // Each value is kept as a small JSON wrapper so that numbers and booleans come
 // back as numbers and booleans, as the screens compare them with ===.
 export function createWebStorage(backing: Storage = window.localStorage, prefix = 'heyu:'): StorageService {
   return {
-    get<T extends StoredValue = StoredValue>(key: string): T | '' {
+    get<K extends StorageKey>(key: K): StorageValues[K] | '' {
       const raw = backing.getItem(prefix + key)
       if (raw === null) return ''
       try {
-        const parsed = JSON.parse(raw) as { v: T }
+        const parsed = JSON.parse(raw) as { v: StorageValues[K] }
         return parsed.v
       } catch {
         return ''

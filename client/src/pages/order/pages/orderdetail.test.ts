@@ -3,7 +3,7 @@ import { navigate, navigateBack, pageStack } from '@/router/navigation'
 import { answerDialog, currentPath, dialogText, openPage, settle, toastText, topPage } from '@/test/pages'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
-import { orderRecord, photo, stubUploads } from '@/components/order/order-fixture'
+import { orderRecord, photo, stubUploads } from '@/test/order-fixture'
 import { emitAppEvent } from '@/composables/use-app-event'
 import type { OrderRecord } from '@heyu/contract'
 import { registerPlatformPage } from '@/router/pages'
@@ -357,7 +357,7 @@ describe('the cards', () => {
     expect(testPlatform.calls.filter((c) => c.service === 'device.setClipboard').map((c) => c.args)).toEqual([['嘉里中心-南京西路1515号']])
     topPage().querySelector<HTMLElement>('[aria-label="查看位置"]')!.click()
     await vi.waitFor(() => expect(currentPath()).toBe('/open-location'))
-    expect(pageStack.top()?.query).toEqual({ latitude: '31.2245', longitude: '121.4458', name: '嘉里中心', address: '南京西路1515号' })
+    expect(pageStack.top()?.query).toEqual({ latitude: '31.2245', longitude: '121.4458', name: '嘉里中心', address: '南京西路1515号', consignee: '王女士' })
   })
 
   it('loads again on "evaluateback" with one listener however often it was shown', async () => {

@@ -7,5 +7,5 @@ import { provideChooserPage } from '@/platform/web/map'
 
 export const CHOOSER_PATH = '/choose-location'
 
-registerPlatformPage(CHOOSER_PATH, () => import('./LocationChooser.vue'))
+registerPlatformPage(CHOOSER_PATH, () => import('@/components/map/LocationChooser.vue'))
 provideChooserPage((at) => navigate('push', CHOOSER_PATH, { latitude: at.latitude, longitude: at.longitude }))

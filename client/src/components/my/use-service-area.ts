@@ -1,0 +1,50 @@
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { $http } from '@/request/http'
+import { isLoggedIn } from '@/request/token'
+import { LOGIN_PATH } from '@/config/app'
+import { tools } from '@/utils/tools'
+import { checkLocationPermission } from '@/utils/permission'
+
+/**
+ * The My tab's service area: a fix, then the place chooser around it, and the
+ * picked place reported to the service. Unlike the home tab it stores no
+ * position on the phone and shows no address.
+ */
+export function useServiceArea() {
+  const currentlongitude = ref<number | ''>('')
+  const currentlatitude = ref<number | ''>('')
+
+  async function openPicker(): Promise<void> {
+    if (!isLoggedIn()) {
+      const { confirm } = await platform.ui.showModal({
+        title: '提示',
+        content: '暂未登录,是否去登录?',
+        confirmText: '去登录',
+        confirmColor: '#3A8DFA',
+        cancelColor: '#666',
+      })
+      if (confirm) await tools.push(LOGIN_PATH)
+      return
+    }
+    if (currentlatitude.value === '' || currentlongitude.value === '') return
+    const place = await platform.map.chooseLocation({ latitude: currentlatitude.value, longitude: currentlongitude.value })
+    if (!place.ok) return
+    currentlongitude.value = place.longitude
+    currentlatitude.value = place.latitude
+    if (isLoggedIn()) void $http('tabbarindex.updateaddress', { lng: place.longitude, lat: place.latitude })
+  }
+
+  async function chooseServiceArea(): Promise<void> {
+    const fix = await platform.position.getLocation()
+    if (!fix.ok) {
+      if (fix.code === 22) await checkLocationPermission('my')
+      return
+    }
+    currentlongitude.value = fix.longitude
+    currentlatitude.value = fix.latitude
+    await openPicker()
+  }
+
+  return { currentlongitude, currentlatitude, chooseServiceArea }
+}

@@ -1,0 +1,54 @@
+/** The dashboard figures of the home and order tabs, computed from the technician's orders. */
+import type { Database } from 'better-sqlite3'
+import type { DashboardFigures, OrderStatusCode } from '@heyu/contract'
+import { orderMoney, type ItemRow } from './order-money.ts'
+import type { OrderRow } from './order-records.ts'
+
+/** Results (yuan, this month) a technician needs for each level; level 5 is the top. */
+export const LEVEL_LADDER: ReadonlyArray<{ level: number; name: string; from: number }> = [
+  { level: 1, name: '青铜', from: 0 },
+  { level: 2, name: '白银', from: 500 },
+  { level: 3, name: '黄金', from: 2000 },
+  { level: 4, name: '铂金', from: 5000 },
+  { level: 5, name: '钻石', from: 10000 },
+]
+
+const DONE_CODES: readonly OrderStatusCode[] = ['complete', 'nocomment_technician', 'finish', 'commented_technician']
+
+/** The dashboard figures of the home and order tabs. Amounts in yuan. */
+export function dashboardFigures(db: Database, technicianId: number, nowMs = Date.now()): DashboardFigures {
+  const now = new Date(nowMs)
+  const dayStart = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000)
+  const monthStart = Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000)
+  const waiting = db.prepare("SELECT COUNT(*) AS n FROM service_order WHERE technician_id = ? AND status_code = 'noreceive'").get(technicianId) as { n: number }
+  const today = db
+    .prepare("SELECT COUNT(*) AS n FROM order_event e JOIN service_order o ON o.id = e.order_id WHERE o.technician_id = ? AND e.event = 'receive' AND e.at >= ?")
+    .get(technicianId, dayStart) as { n: number }
+  // Completed orders, with the time they were completed.
+  const done = db
+    .prepare(
+      `SELECT o.id, o.discount_fee, o.commission_ratio, o.dispatch_amount, e.at FROM service_order o
+       JOIN order_event e ON e.order_id = o.id AND e.event = 'complete'
+       WHERE o.technician_id = ? AND o.status_code IN (${DONE_CODES.map(() => '?').join(', ')}) AND e.at >= ?`,
+    )
+    .all(technicianId, ...DONE_CODES, Math.min(dayStart, monthStart)) as Array<Pick<OrderRow, 'id' | 'discount_fee' | 'commission_ratio' | 'dispatch_amount'> & { at: number }>
+  let monthCents = 0
+  let todayCents = 0
+  const items = db.prepare('SELECT goods_title, goods_num, goods_price, duration FROM order_item WHERE order_id = ?')
+  for (const o of done) {
+    const m = orderMoney(o, items.all(o.id) as ItemRow[])
+    if (o.at >= monthStart) monthCents += m.goods
+    if (o.at >= dayStart) todayCents += m.real
+  }
+  const tech = db.prepare('SELECT level_id FROM technician WHERE id = ?').get(technicianId) as { level_id: number } | undefined
+  const next = LEVEL_LADDER.find((l) => l.level === (tech?.level_id ?? 1) + 1)
+  return {
+    num_no: waiting.n,
+    results: monthCents / 100,
+    next_level_results: next?.from ?? 0,
+    today_num: today.n,
+    // Share income comes from invitations, which are not paid out by orders.
+    share_income: 0,
+    today_income: todayCents / 100,
+  }
+}
