@@ -56,11 +56,12 @@ describe('a bad network', () => {
       for (let i = 0; i < 100 && !(await caches.keys()).some((k) => k.startsWith('heyu-shell-')); i++) await new Promise((r) => setTimeout(r, 100))
     })
 
-    // A repeat start takes only the data from the network.
+    // A repeat start takes only the data from the network: no file of the app.
     const fromNetwork: string[] = []
     page.on('response', (r) => {
       const url = new URL(r.url())
-      if (url.origin === baseUrl() && !r.fromServiceWorker() && !/^\/(addons|ws|uploads)\//.test(url.pathname)) fromNetwork.push(url.pathname)
+      const appFile = url.pathname === '/' || /^\/(assets|static|pages)\/|\.(html|js|css|png|svg|webmanifest)$/.test(url.pathname)
+      if (url.origin === baseUrl() && appFile && !r.fromServiceWorker()) fromNetwork.push(url.pathname)
     })
     await openApp(page)
     await home(page).locator('.home-tab__level-text').filter({ hasText: /月加钟/ }).waitFor()

@@ -11,9 +11,13 @@ import { installBodyParsers } from './http/body-parsers.ts'
 import { guardCatalogueRoutes } from './http/catalogue-guard.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installCompression, serveClient } from './http/static-assets.ts'
+import { clientErrorHandler } from './http/client-errors.ts'
+import { uploadFiles } from './http/upload-files.ts'
+import { installSecurityHeaders } from './http/security-headers.ts'
 import { ReplyError, fail } from './http/envelope.ts'
 import { consolePlugin } from './console/plugin.ts'
 import { routeModules } from './routes/index.ts'
+import { installSweeper } from './sweeper.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,7 +37,7 @@ export interface BuildOptions {
 
 export async function buildApp(options: AppOptions, build: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options)
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, clientErrorHandler })
 
   const db = openDatabase(config.dataDir)
   const release = () => {
@@ -57,6 +61,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
   app.decorateRequest('technician')
   app.decorateRequest('fields')
 
+  installSweeper(app)
   try {
     await install(app, config, build)
   } catch (err) {
@@ -68,6 +73,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
 
 async function install(app: FastifyInstance, config: AppConfig, build: BuildOptions): Promise<void> {
   installErrorHandling(app)
+  installSecurityHeaders(app)
   installBodyParsers(app)
   guardCatalogueRoutes(app)
   await app.register(rateLimit, {
@@ -78,13 +84,7 @@ async function install(app: FastifyInstance, config: AppConfig, build: BuildOpti
   })
 
   await installCompression(app)
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
-  })
+  await uploadFiles(app)
   if (config.clientDist) await serveClient(app, config.clientDist)
 
   for (const routes of build.routes ?? routeModules) await app.register(routes)

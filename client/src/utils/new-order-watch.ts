@@ -115,7 +115,6 @@ export function createNewOrderWatch() {
           reconnect = null
           connect()
         }, RECONNECT_MS)
-        schedule()
       },
     )
     pushing = true

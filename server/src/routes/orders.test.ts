@@ -5,6 +5,7 @@ import { resolveApi, type ApiKey } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { cancelOrder, confirmCompletion, createOrder, LEVEL_LADDER, timeOutOrder, type NewOrder } from '../domain/orders.ts'
+import { ownedUpload } from '../test/uploads.ts'
 import { ORDER_STATUS_CODES, type DashboardFigures, type OrderPage, type OrderRecord } from '@heyu/contract'
 
 let app: FastifyInstance
@@ -12,6 +13,8 @@ let mine: string
 let other: string
 let demoId: number
 let otherId: number
+let photo: string
+let othersPhoto: string
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
@@ -23,6 +26,8 @@ beforeAll(async () => {
   )
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
+  photo = ownedUpload(app, demoId)
+  othersPhoto = ownedUpload(app, otherId)
 })
 afterAll(() => app.close())
 
@@ -42,8 +47,6 @@ async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = 
   })
   return res.json() as Answer<T>
 }
-
-const PHOTO = '/uploads/abc123.jpg'
 
 function newOrder(extra: Partial<NewOrder> = {}): number {
   return createOrder(app.db, {
@@ -86,7 +89,7 @@ describe('the workflow', () => {
   it('walks the whole chain, lighting the steps and dating each event', async () => {
     const id = newOrder()
     for (const [key, , to] of STEPS) {
-      expect(await call(key, { id, clock_image: PHOTO })).toMatchObject({ code: 1 })
+      expect(await call(key, { id, clock_image: photo })).toMatchObject({ code: 1 })
       expect(await statusOf(id)).toBe(to)
     }
     const { data } = await call<OrderRecord>('order.orderdetail', { id })
@@ -98,7 +101,7 @@ describe('the workflow', () => {
     // One order parked in every other state of the chain refuses the move.
     for (const [, , state] of [['', '', 'noreceive'], ...STEPS] as const) {
       const id = newOrder({ status: state as NewOrder['status'] })
-      const r = await call(key, { id, clock_image: PHOTO })
+      const r = await call(key, { id, clock_image: photo })
       if (state === from) expect(r.code).toBe(1)
       else {
         expect(r.code).toBe(0)
@@ -110,14 +113,15 @@ describe('the workflow', () => {
 
   it("refuses every move on another technician's order and hides it", async () => {
     const id = newOrder()
-    for (const [key] of STEPS) expect(await call(key, { id, clock_image: PHOTO }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
+    for (const [key] of STEPS) expect(await call(key, { id, clock_image: photo }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await call('order.orderdetail', { id }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await statusOf(id)).toBe('noreceive')
   })
 
-  it.each([[''], ['https://evil.example/x.jpg'], ['/uploads/../data.db']])('refuses to start with clock_image %j', async (clock) => {
+  it.each([[''], ['https://evil.example/x.jpg'], ['/uploads/../data.db'], ['/uploads/0123456789abcdef0123456789abcdef.jpg'], ['another technician']])('refuses to start with clock_image %j', async (clock) => {
     const id = newOrder({ status: 'arrive' })
-    expect(await call('order.start', { id, clock_image: clock })).toMatchObject({ code: 0, msg: '请先拍照打卡' })
+    const image = clock === 'another technician' ? othersPhoto : clock
+    expect(await call('order.start', { id, clock_image: image })).toMatchObject({ code: 0, msg: '请先拍照打卡' })
     expect(await statusOf(id)).toBe('arrive')
   })
 
