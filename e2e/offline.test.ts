@@ -16,6 +16,7 @@ async function homeWithFigures(context: BrowserContext, page: Page): Promise<voi
   await context.addInitScript((t) => localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t })), token)
   await openApp(page, '', { acceptConsent: true })
   await home(page).locator('.home-tab__level-text').filter({ hasText: /月加钟/ }).waitFor()
+  await home(page).locator('.home-tab__notice-item').first().waitFor({ state: 'attached' })
   await page.locator('.loading-cover--show').waitFor({ state: 'detached' })
 }
 
@@ -23,7 +24,7 @@ describe('a bad network', () => {
   const phone = usePhone()
 
   it('with the service stopped, a tap into a screen not loaded yet says so once and the app stays', async () => {
-    // No offline shell here: the order tab's code has not been fetched when the service goes away.
+    // No offline shell here: the message list's code has not been fetched when the service goes away.
     const context = await newPhoneContext(phone.browser, { serviceWorkers: 'block' })
     try {
       const page = await context.newPage()
@@ -31,7 +32,9 @@ describe('a bad network', () => {
       await page.evaluate(() => Object.assign(window, { sameDocument: true }))
       await context.route('**/*', (route) => route.abort('connectionrefused'))
 
-      await page.locator('.app-tab-bar__item').filter({ hasText: '订单' }).first().click()
+      // A notice in the carousel opens the message list, whose code is not part of the first screen.
+      const notice = home(page).locator('.home-tab__notice-item').filter({ visible: true }).first()
+      await notice.click()
       await expect.poll(() => visibleToasts(page).allTextContents()).toEqual([NO_PAGE])
       // Still the same page, the home tab on top with its figures; no reload into the browser's error page.
       expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true)
@@ -40,8 +43,8 @@ describe('a bad network', () => {
 
       // Once the service is back, the same tap opens the screen.
       await context.unroute('**/*')
-      await page.locator('.app-tab-bar__item').filter({ hasText: '订单' }).first().click()
-      await page.locator('.page-frame[data-page="/pages/tabbar/order"]').waitFor()
+      await notice.click()
+      await page.locator('.page-frame[data-page^="/pages/tabbarmy/pages/notice/"]').waitFor()
     } finally {
       await context.close()
     }

@@ -156,12 +156,23 @@ export function createPageStack() {
       const current = top()
       if (current?.path === path && stack.length === 1) return
       // A tab opened for the first time has its code fetched before anything
-      // closes, so a fetch that fails leaves the pages as they were.
-      const fresh = stack[0]?.path !== path && !tabs.get(path) ? await component() : null
+      // closes, so a fetch that fails leaves the pages as they were. A tab on
+      // top is hidden first, as a switch always began; it is shown again then.
+      const hidesFirst = current !== undefined && current === stack[0] && current.path !== path
+      let fresh: Component | null = null
+      if (stack[0]?.path !== path && !tabs.get(path)) {
+        if (hidesFirst) hide(current)
+        try {
+          fresh = await component()
+        } catch (e) {
+          if (hidesFirst) await show(current)
+          throw e
+        }
+      }
       while (stack.length > 1) unload(stack.pop()!)
       const bottom = stack[0]
       if (bottom && bottom.path !== path) {
-        if (bottom === current) hide(bottom)
+        if (bottom === current && !(hidesFirst && fresh)) hide(bottom)
         stack.pop()
         if (!bottom.route.tab) unload(bottom)
       }

@@ -72,6 +72,13 @@ describe('page stack lifecycle', () => {
     expect(topPage().textContent).toBe('orderdetail:0')
   })
 
+  it('a root tab left for a tab whose code does not come is hidden while it loads and shown again', async () => {
+    unreachable.add('/pages/tabbar/my')
+    expect(await navigate('pushTab', '/pages/tabbar/my')).toBe(false)
+    await settle()
+    expect([log, pageStack.stack.map((e) => e.path)]).toEqual([['index.hide', 'index.show'], ['/pages/tabbar/index']])
+  })
+
   it('push hides the old top before loading and showing the new page, with text query values', async () => {
     await navigate('push', DETAIL, { orderid: 12, from: 'list' })
     expect(log).toEqual(['index.hide', 'orderdetail.load({"orderid":"12","from":"list"})', 'orderdetail.show'])
