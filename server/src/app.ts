@@ -1,6 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import type Database from 'better-sqlite3'
 import { resolveConfig, type AppConfig, type AppOptions } from './config.ts'
