@@ -86,6 +86,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     DEV_TOOLS: '1',
     DEMO_PHONE,
     DEMO_PASSWORD,
+    // The phones run on China time (browser.ts); the service counts days (working hours, statistics) in its own zone.
+    TZ: 'Asia/Shanghai',
   }
   delete env.NODE_ENV
   const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {

@@ -8,6 +8,7 @@ import { createWebImages } from './web/images'
 import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
+import { createWebDrawing } from './web/drawing'
 import { createWebPayment } from './web/payment'
 import { createWebAppState, createWebAttention } from './web/attention'
 
@@ -24,6 +25,7 @@ function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     position: createWebPosition(),
     map: createWebMap(),
+    drawing: createWebDrawing(),
     payment: createWebPayment(),
     attention: createWebAttention(),
     appState: createWebAppState(),

@@ -7,6 +7,8 @@ import type {
   ChooseImageOptions,
   ChooseImageResult,
   ChooseLocationResult,
+  CropImageType,
+  CropResult,
   NotifyPermission,
   PaymentResult,
   PayOrderInfo,
@@ -46,6 +48,10 @@ export interface TestPlatform extends Platform {
     position: () => Promise<PositionResult>
     chooseLocation: () => Promise<ChooseLocationResult>
     install: () => Promise<void>
+    /** The cropping area: whether an image shows, and what a cut gives. */
+    cropLoad: (path: string) => Promise<boolean>
+    crop: (size: number, type: CropImageType) => Promise<CropResult>
+    readFile: (path: string) => Promise<Blob | null>
     /** The outcome of the next payment. */
     payment: (provider: PayProvider, orderInfo: PayOrderInfo) => Promise<PaymentResult>
     /** Whether the app is in front and has a network; `appStateChanged()` tells the listeners. */
@@ -71,6 +77,9 @@ export function resetTestPlatform(): TestPlatform {
     position: async () => ({ ok: true, longitude: 116.397, latitude: 39.909 }),
     chooseLocation: async () => ({ ok: false }),
     install: async () => undefined,
+    cropLoad: async () => true,
+    crop: async () => ({ ok: true, path: 'blob:cut-avatar' }),
+    readFile: async () => new Blob(['png'], { type: 'image/png' }),
     payment: async () => ({ ok: true }),
     visible: true,
     online: true,
@@ -142,6 +151,26 @@ export function resetTestPlatform(): TestPlatform {
       chooseLocation: (at) => {
         record('map.chooseLocation', at)
         return script.chooseLocation()
+      },
+    },
+    drawing: {
+      createCropArea: (_host, options) => {
+        record('drawing.createCropArea', options)
+        return {
+          load: (path) => {
+            record('drawing.load', path)
+            return script.cropLoad(path)
+          },
+          crop: (size, type) => {
+            record('drawing.crop', size, type)
+            return script.crop(size, type)
+          },
+          destroy: () => void record('drawing.destroy'),
+        }
+      },
+      readFile: (path) => {
+        record('drawing.readFile', path)
+        return script.readFile(path)
       },
     },
     payment: {

@@ -4,7 +4,8 @@ import { buildApp } from '../app.ts'
 import { resolveApi, type ApiKey } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import { issueToken } from '../domain/tokens.ts'
-import { cancelOrder, confirmCompletion, createOrder, LEVEL_LADDER, timeOutOrder, type NewOrder } from '../domain/orders.ts'
+import { nextLevelPerformance } from '../domain/levels.ts'
+import { cancelOrder, confirmCompletion, createOrder, timeOutOrder, type NewOrder } from '../domain/orders.ts'
 import { ownedUpload } from '../test/uploads.ts'
 import { ORDER_STATUS_CODES, type DashboardFigures, type OrderPage, type OrderRecord } from '@heyu/contract'
 
@@ -187,7 +188,7 @@ describe('reading orders', () => {
     expect(data.item[1]).toEqual({ goods_title: '技师补单', goods_num: 1, goods_price: '50.00', duration: 0 })
   })
 
-  it('pages the seeded orders, one in every state, by ten and filters by tab', async () => {
+  it('pages the seeded orders, in every state, by ten and filters by tab', async () => {
     const fresh = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
     try {
       const id = (fresh.db.prepare('SELECT id FROM technician').get() as { id: number }).id
@@ -196,10 +197,13 @@ describe('reading orders', () => {
         const res = await fresh.inject({ url: resolveApi('order.orderList').path, query: { type, page: String(page) }, headers: { token } })
         return (res.json() as Answer<OrderPage>).data.data.map((o) => o.status_code)
       }
-      const all = [...(await list('all', 1)), ...(await list('all', 2))]
-      expect(all.slice(0, 10)).toHaveLength(10)
+      // The demo has one order in every state, and completed orders of the weeks before.
+      const { n } = fresh.db.prepare('SELECT COUNT(*) AS n FROM service_order').get() as { n: number }
+      const pages = await Promise.all(Array.from({ length: Math.ceil(n / 10) }, (_, i) => list('all', i + 1)))
+      const all = pages.flat()
+      expect(pages[0]).toHaveLength(10)
       expect(new Set(all)).toEqual(new Set(ORDER_STATUS_CODES))
-      expect(all).toHaveLength(ORDER_STATUS_CODES.length)
+      expect(all).toHaveLength(n)
       expect(await list('noreceive', 1)).toEqual(['noreceive'])
       expect(new Set(await list('finish', 1))).toEqual(new Set(['nocomment_technician', 'finish', 'commented_technician']))
       expect(new Set(await list('cancel', 1))).toEqual(new Set(['cancel', 'timeout', 'invalid']))
@@ -219,6 +223,6 @@ describe('reading orders', () => {
     const after = (await call<DashboardFigures>('tabbarindex.getdatastatistics')).data
     expect(after.num_no).toBe(Number(before.num_no) + 1)
     const { level_id } = app.db.prepare('SELECT level_id FROM technician WHERE id = ?').get(demoId) as { level_id: number }
-    expect(after.next_level_results).toBe(LEVEL_LADDER.find((l) => l.level === level_id + 1)?.from ?? 0)
+    expect(after.next_level_results).toBe(nextLevelPerformance(app.db, level_id))
   })
 })

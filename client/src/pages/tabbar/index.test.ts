@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
 import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
@@ -32,7 +32,7 @@ const user = (over: Partial<UserRecord> = {}): UserRecord => ({
   level_id: 1,
   switch: 1,
   message: 0,
-  album_images: '',
+  album_images: [],
   genderdata: '',
   introduction: '',
   ...over,
@@ -83,6 +83,9 @@ async function tap(label: string) {
 // Logged in unless a test says otherwise: several pages opened from here are guarded.
 beforeEach(() => testPlatform.storage.set('TOKEN', 't'))
 afterEach(() => vi.useRealTimers())
+// The home tab's nav bar measures itself up to 300 ms after each mount; the
+// last measurement must run before the file's window is taken down.
+afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
 describe('home tab', () => {
   it('shows the technician, the level card worked out from the figures and the Orders badge', async () => {
