@@ -59,11 +59,12 @@ describe('a bad network', () => {
       for (let i = 0; i < 100 && !(await caches.keys()).some((k) => k.startsWith('heyu-shell-')); i++) await new Promise((r) => setTimeout(r, 100))
     })
 
-    // A repeat start takes only the data from the network: no file of the app.
+    // A repeat start takes only the data from the network (answers, uploaded pictures): no file of the app.
     const fromNetwork: string[] = []
     page.on('response', (r) => {
       const url = new URL(r.url())
-      const appFile = url.pathname === '/' || /^\/(assets|static|pages)\/|\.(html|js|css|png|svg|webmanifest)$/.test(url.pathname)
+      const data = /^\/(addons|uploads|ws|events)\//.test(url.pathname)
+      const appFile = !data && (url.pathname === '/' || /^\/(assets|static|pages)\/|\.(html|js|css|png|svg|webmanifest)$/.test(url.pathname))
       if (url.origin === baseUrl() && appFile && !r.fromServiceWorker()) fromNetwork.push(url.pathname)
     })
     await openApp(page)
