@@ -36,7 +36,11 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', '*.ts', 'client/*.config.ts'],
+    files: ['client/build/service-worker.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', '*.ts', 'client/*.config.ts', 'client/build/*.ts'],
     languageOptions: { globals: globals.node },
   },
   {
