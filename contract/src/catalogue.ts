@@ -10,8 +10,20 @@
  * entries of a list, the `data` schema says so (`lenientList`).
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
-import { AreaTreeSchema, LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
-import { DashboardFiguresSchema } from './records/home.ts'
+import {
+  AreaTreeSchema,
+  CodeLoginFields,
+  LoginDataSchema,
+  PassLoginFields,
+  RegisterFields,
+  RichTextFields,
+  RichTextSchema,
+  SmsSendFields,
+  TeacherStatusSchema,
+} from './records/account.ts'
+import { ContractSubmissionFields } from './records/contract.ts'
+import { CheckVersionFields, DashboardFiguresSchema, TeacherUserInfoSchema, VersionAnswerSchema } from './records/home.ts'
+import { LocationFields } from './records/position.ts'
 import {
   IgnoredDataSchema,
   NoFieldsSchema,
@@ -23,6 +35,9 @@ import {
   SystemInitSchema,
 } from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
+import { AftersaleIdFields, AftersaleListFields, AftersalePageSchema, AftersaleRecordSchema, ConfirmInputFields } from './records/aftersale.ts'
+import { EvaluationDetailFields, EvaluationDetailSchema, EvaluationListFields, EvaluationPageSchema } from './records/evaluation.ts'
+import { FeedbackFields, InviteSchema, JoinCityFields } from './records/my-services.ts'
 import { BasicRecordSchema, EditHealthFieldsSchema, EditUserFieldsSchema } from './records/profile.ts'
 import {
   IncomeStatisticsSchema,
@@ -61,16 +76,16 @@ export interface Endpoint {
 
 const catalogue = {
   common: {
-    smssend: { method: 'POST', path: '/addons/orvel/sms/send' },
-    getrichtext: { method: 'GET', path: '/addons/orvel/index/richtext' },
-    checkversion: { method: 'GET', path: '/addons/orvel/index/version' },
+    smssend: { method: 'POST', path: '/addons/orvel/sms/send', fields: SmsSendFields, data: IgnoredDataSchema },
+    getrichtext: { method: 'GET', path: '/addons/orvel/index/richtext', fields: RichTextFields, data: RichTextSchema },
+    checkversion: { method: 'GET', path: '/addons/orvel/index/version', fields: CheckVersionFields, data: VersionAnswerSchema },
     getareaAll: { method: 'GET', path: '/addons/orvel/address/areas', data: AreaTreeSchema },
   },
   login: {
-    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin', data: LoginDataSchema },
-    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin', data: LoginDataSchema },
-    register: { method: 'POST', path: '/addons/orvel/technician/register', data: LoginDataSchema },
-    postsubcontract: { method: 'POST', path: '/addons/orvel/technician/subContract' },
+    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin', fields: PassLoginFields, data: LoginDataSchema },
+    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin', fields: CodeLoginFields, data: LoginDataSchema },
+    register: { method: 'POST', path: '/addons/orvel/technician/register', fields: RegisterFields, data: LoginDataSchema },
+    postsubcontract: { method: 'POST', path: '/addons/orvel/technician/subContract', fields: ContractSubmissionFields, data: IgnoredDataSchema },
     loginout: { method: 'POST', path: '/addons/orvel/technician/logout' },
     changephone: { method: 'POST', path: '/addons/orvel/technician/bindMobile' },
     checksmscode: { method: 'POST', path: '/addons/orvel/sms/check' },
@@ -81,11 +96,11 @@ const catalogue = {
   },
   user: {
     teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
-    teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
+    teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index', fields: NoFieldsSchema, data: TeacherUserInfoSchema },
     getsysteminit: { method: 'POST', path: '/addons/orvel/index/init', fields: NoFieldsSchema, data: SystemInitSchema },
     edituser: { method: 'POST', path: '/addons/orvel/technician/profile', fields: EditUserFieldsSchema },
     edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile', fields: EditHealthFieldsSchema },
-    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo', data: BasicRecordSchema },
+    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo', fields: NoFieldsSchema, data: BasicRecordSchema },
   },
   order: {
     orderList: { method: 'GET', path: '/addons/orvel/order_technician/index', fields: OrderListFields, data: OrderPageSchema },
@@ -104,8 +119,8 @@ const catalogue = {
     getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime', data: WorkDaysSchema },
     setTime: { method: 'POST', path: '/addons/orvel/technician/technicianTime', fields: SetTimeFieldsSchema },
     storeList: { method: 'GET', path: '/addons/orvel/technician/materials', fields: StoreListFieldsSchema, data: MaterialPageSchema },
-    changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
-    updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
+    changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline', fields: NoFieldsSchema, data: IgnoredDataSchema },
+    updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation', fields: LocationFields, data: IgnoredDataSchema },
     bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
     bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog', fields: BalanceLogFieldsSchema, data: BalanceLogSchema },
@@ -119,11 +134,11 @@ const catalogue = {
   },
   tabbarmy: {
     sos: { method: 'GET', path: '/addons/orvel/technician/subSos', fields: NoFieldsSchema, data: IgnoredDataSchema },
-    feedback: { method: 'POST', path: '/addons/orvel/feedback_technician/add' },
-    invite: { method: 'GET', path: '/addons/orvel/Technician/invitation' },
-    evaluateList: { method: 'GET', path: '/addons/orvel/technician/commentList' },
-    evaluatedetail: { method: 'GET', path: '/addons/orvel/technician/commentDetail' },
-    joincity: { method: 'POST', path: '/addons/orvel/technician/applyJoin' },
+    feedback: { method: 'POST', path: '/addons/orvel/feedback_technician/add', fields: FeedbackFields, data: IgnoredDataSchema },
+    invite: { method: 'GET', path: '/addons/orvel/Technician/invitation', fields: NoFieldsSchema, data: InviteSchema },
+    evaluateList: { method: 'GET', path: '/addons/orvel/technician/commentList', fields: EvaluationListFields, data: EvaluationPageSchema },
+    evaluatedetail: { method: 'GET', path: '/addons/orvel/technician/commentDetail', fields: EvaluationDetailFields, data: EvaluationDetailSchema },
+    joincity: { method: 'POST', path: '/addons/orvel/technician/applyJoin', fields: JoinCityFields, data: IgnoredDataSchema },
   },
   bankcard: {
     bankList: { method: 'GET', path: '/addons/orvel/user_bank/bankList', data: BankListSchema },
@@ -141,9 +156,9 @@ const catalogue = {
     noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail', fields: NoticeDetailFieldsSchema, data: NoticeDetailSchema },
   },
   aftersale: {
-    afterList: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/index' },
-    afterdetail: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/detail' },
-    confirminput: { method: 'POST', path: '/addons/orvel/order_aftersale_technician/confirm' },
+    afterList: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/index', fields: AftersaleListFields, data: AftersalePageSchema },
+    afterdetail: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/detail', fields: AftersaleIdFields, data: AftersaleRecordSchema },
+    confirminput: { method: 'POST', path: '/addons/orvel/order_aftersale_technician/confirm', fields: ConfirmInputFields, data: IgnoredDataSchema },
   },
 } as const satisfies Record<string, Record<string, Endpoint>>
 

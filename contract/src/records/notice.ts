@@ -4,6 +4,7 @@
  * platform's customer-service contact.
  */
 import * as v from 'valibot'
+import { ShareSettingsSchema } from './my-services.ts'
 import { lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
 
 export const NOTICE_TYPES = { platform: 1, order: 2 } as const
@@ -73,7 +74,7 @@ export type NoticeDetail = v.InferOutput<typeof NoticeDetailSchema>
 
 /** Endpoints that take no fields. */
 export const NoFieldsSchema = v.object({})
-/** An answer whose `data` the client does not use (the emergency alarm). */
+/** An answer whose `data` the client does not use (the emergency alarm, the online switch, sends and submissions that answer null). */
 export const IgnoredDataSchema = v.unknown()
 
 const contactText = v.pipe(numberOrText, v.transform(String))
@@ -87,6 +88,6 @@ export const SystemInitSchema = record({
       wechat_customer: v.optional(contactText),
     }),
   ),
-  share: v.optional(record({})),
+  share: v.optional(ShareSettingsSchema),
 })
 export type SystemInit = v.InferOutput<typeof SystemInitSchema>

@@ -28,7 +28,7 @@ export function clientCsp(config: AppConfig): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', originOf(img), originOf(api), tileSource(tiles))}`,
-    `connect-src ${list("'self'", originOf(api), originOf(geocoder), originOf(img))}`,
+    `connect-src ${list("'self'", 'blob:', 'data:', originOf(api), originOf(geocoder), originOf(img))}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",

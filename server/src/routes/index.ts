@@ -14,6 +14,8 @@ import webPages from './web-pages.ts'
 import workbenchRoutes from './workbench.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay from './sandbox-pay.ts'
+import aftersaleRoutes from './aftersale.ts'
+import myServiceRoutes from './my-services.ts'
 import orderEvents from './order-events.ts'
 
 /**
@@ -37,5 +39,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   webPages,
   paymentRoutes,
   sandboxPay,
+  aftersaleRoutes,
+  myServiceRoutes,
   orderEvents,
 ]

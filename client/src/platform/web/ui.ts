@@ -1,8 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, UiService } from '../types'
 import { tabBarVisible } from '../tab-bar-state'
+import { dialogs } from './lazy-parts'
 import { keepFocusToReturn } from './focus'
 
 let loadingShown = false
@@ -39,14 +39,20 @@ export function createWebUi(): UiService {
       const answer = line.then(
         () =>
           new Promise<ModalResult>((resolve) => {
-            // Vant moves the focus into the dialog; it comes back to the control once answered.
-            const giveBack = keepFocusToReturn()
-            const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
-            shown.then(
-              () => resolve({ confirm: true, cancel: false }),
+            // The dialogs' code comes with the first one; without it the modal counts as cancelled.
+            dialogs.use(
+              ({ showConfirmDialog, showDialog }) => {
+                // Vant moves the focus into the dialog; it comes back to the control once answered.
+                const giveBack = keepFocusToReturn()
+                const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+                shown.then(
+                  () => resolve({ confirm: true, cancel: false }),
+                  () => resolve({ confirm: false, cancel: true }),
+                )
+                void shown.catch(() => undefined).finally(giveBack)
+              },
               () => resolve({ confirm: false, cancel: true }),
             )
-            void shown.catch(() => undefined).finally(giveBack)
           }),
       )
       line = answer
