@@ -27,6 +27,8 @@ interface Seed {
   orderId: number
   noticeId: number
   moneyEntryId: number
+  aftersaleId: number
+  evaluationId: number
 }
 
 /** The query a screen needs to show something; screens not named here open bare. */
@@ -40,6 +42,8 @@ const QUERIES: Record<string, (seed: Seed) => string> = {
   '/pages/tabbarindex/pages/datastatistics': () => 'type=1',
   '/pages/tabbarindex/pages/earndetail': (s) => `id=${s.moneyEntryId}`,
   '/pages/tabbarmy/pages/set/bankcard/bankdetail': () => 'bankid=1&bankname=招商银行&banktype=储蓄卡&bankcardno=6225880112344567',
+  '/pages/tabbarmy/pages/aftersale/afterdetail': (s) => `orderid=${s.aftersaleId}`,
+  '/pages/tabbarmy/pages/evaluate/evaluatedetail': (s) => `id=${s.evaluationId}`,
 }
 
 async function post(token: string, key: Parameters<typeof resolveApi>[0], body: Record<string, unknown>): Promise<void> {
@@ -58,9 +62,17 @@ async function seed(token: string): Promise<Seed> {
   // An accepted order shows the customer's phone, address and location controls.
   await post(token, 'order.receiveorder', { id: order.data.id })
   const notice = (await consoleAction('send-message', { technician, type: 1, title: '点位检查', content: '<p>消息正文</p>' })) as { data: { id: number } }
-  const log = await fetch(`${baseUrl()}${resolveApi('tabbarindex.balancelog').path}`, { headers: { token } })
-  const entries = ((await log.json()) as { data: { money_list: { data: { id: number }[] } } }).data.money_list.data
-  return { orderId: order.data.id, noticeId: notice.data.id, moneyEntryId: entries[0]?.id ?? 0 }
+  const first = async (key: Parameters<typeof resolveApi>[0], list: (data: never) => { id: number }[] | undefined) => {
+    const res = await fetch(`${baseUrl()}${resolveApi(key).path}`, { headers: { token } })
+    return list(((await res.json()) as { data: never }).data)?.[0]?.id ?? 0
+  }
+  return {
+    orderId: order.data.id,
+    noticeId: notice.data.id,
+    moneyEntryId: await first('tabbarindex.balancelog', (d: { money_list: { data: { id: number }[] } }) => d.money_list.data),
+    aftersaleId: await first('aftersale.afterList', (d: { data: { id: number }[] }) => d.data),
+    evaluationId: await first('tabbarmy.evaluateList', (d: { comment_list?: { data: { id: number }[] } }) => d.comment_list?.data),
+  }
 }
 
 /** A sheet, dialog or platform page that a tap on a screen opens, checked as it stands open. */
@@ -95,6 +107,19 @@ const OPENED: OpenedState[] = [
       await s.getByRole('button', { name: '充值', exact: true }).click()
     },
   },
+  { name: 'refund reason', path: '/pages/tabbarmy/pages/aftersale/afterdetail', scope: SHEET, open: (_, s) => s.getByRole('button', { name: '申请退款' }).click() },
+  {
+    name: 'fee input',
+    path: '/pages/tabbarmy/pages/aftersale/afterdetail',
+    scope: SHEET,
+    open: async (page, s) => {
+      await s.getByRole('button', { name: '申请退款' }).click()
+      await page.getByRole('button', { name: '去输入误工费' }).click()
+      await page.locator('.fee-dialog').filter({ visible: true }).waitFor()
+    },
+  },
+  { name: 'share sheet', path: '/pages/tabbarmy/pages/invite/invite', scope: SHEET, open: (_, s) => s.getByRole('button', { name: '立即邀请好友' }).click() },
+  { name: 'partnership city', path: '/pages/tabbarmy/pages/join/become', scope: SHEET, open: (_, s) => s.locator('.become__row').first().click() },
   { name: 'confirm dialog', path: '/pages/order/pages/orderdetail', scope: '.van-dialog', open: (_, s) => s.getByRole('button', { name: '出发', exact: true }).click() },
   { name: 'map view', path: '/pages/order/pages/orderdetail', scope: '.open-location', open: (_, s) => s.getByRole('button', { name: '查看位置' }).click() },
   {
