@@ -16,8 +16,9 @@ import type { BrowserContext, Page } from 'playwright-core'
  * How the hit area is measured: the control is scrolled to the middle of its
  * scroll box, then a 44×44 box is laid around its centre and probed on a 5×5
  * grid with `document.elementFromPoint`, one pixel in from the box's edge (the
- * probe works in whole pixels). A point passes when it lands on the control
- * (or inside it, or on a label of a field), off the screen, or
+ * probe works in whole pixels). On the control's own drawn box a point must land
+ * on the control (or inside it). Beside it, a point passes when it lands on the
+ * control, on a label of the field, off the screen, or
  * on another control whose drawn box is at least as near to the point as this
  * one's: neighbours that stand too close share the gap fairly, and a control
  * drawn inside a larger one (an icon on a tappable row) leaves the row's area to
@@ -142,7 +143,9 @@ export async function findTapProblems(page: Page, options: TapCheckOptions = {})
       if (x < 0 || y < 0 || x >= vw || y >= vh) return null
       const hit = document.elementFromPoint(x, y)
       if (!hit || el.contains(hit)) return null
-      // A label passes its taps to its field.
+      // On its own drawn box a control takes its taps itself, not a label or a hit area laid over it.
+      if (x >= rect.left && x < rect.right && y >= rect.top && y < rect.bottom) return hit
+      // Beside it, a label passes its taps to its field.
       if (hit.closest('label')?.control === el) return null
       const other = controlOf(hit)
       if (other && other !== el && distance(x, y, other.getBoundingClientRect()) <= distance(x, y, rect)) return null
@@ -214,7 +217,7 @@ export async function findTapProblems(page: Page, options: TapCheckOptions = {})
         problems.push({
           kind: 'small-hit-area',
           element: describe(el),
-          detail: `drawn ${Math.round(rect.width)}×${Math.round(rect.height)}, hit about ${w}×${h}, a tap beside it lands on ${describe(blocker)}`,
+          detail: `drawn ${Math.round(rect.width)}×${Math.round(rect.height)}, hit about ${w}×${h}, a tap within 22 px of its centre lands on ${describe(blocker)}`,
         })
       }
 
