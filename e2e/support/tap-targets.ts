@@ -217,7 +217,7 @@ export async function findTapProblems(page: Page, options: TapCheckOptions = {})
         problems.push({
           kind: 'small-hit-area',
           element: describe(el),
-          detail: `drawn ${Math.round(rect.width)}×${Math.round(rect.height)}, hit about ${w}×${h}, a tap within 22 px of its centre lands on ${describe(blocker)}`,
+          detail: `drawn ${Math.round(rect.width)}×${Math.round(rect.height)}, hit about ${w}×${h}, a tap within ${minHit / 2} px of its centre lands on ${describe(blocker)}`,
         })
       }
 
