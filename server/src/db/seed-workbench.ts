@@ -23,12 +23,12 @@ const MATERIALS: ReadonlyArray<[title: string, picture: string, cents: number]> 
 ]
 
 const HISTORY_ITEMS: readonly NewOrderItem[][] = [
-  [{ title: '中式全身推拿', num: 1, price: 9800, duration: 60 }],
+  [{ title: '中式全身推拿', num: 1, price: 6800, duration: 60 }],
   [
-    { title: '精油SPA', num: 1, price: 14800, duration: 90 },
-    { title: SUPPLEMENT_TITLE, num: 1, price: 9900, duration: 0 },
+    { title: '精油SPA', num: 1, price: 9800, duration: 90 },
+    { title: SUPPLEMENT_TITLE, num: 1, price: 4900, duration: 0 },
   ],
-  [{ title: '足底按摩', num: 2, price: 6800, duration: 45 }],
+  [{ title: '足底按摩', num: 2, price: 4800, duration: 45 }],
 ]
 
 const CUSTOMERS = [
