@@ -25,7 +25,7 @@ function iconFontAsFile(): Plugin {
 
 // Deployment settings are read from the build's environment under their plain
 // names and handed to the client as VITE_* values.
-const settings = ['API_URL', 'IMG_URL', 'TX_KEY', 'GEOCODER_URL', 'MAP_TILES', 'WEB_HOST', 'UPDATE_PUBLIC_KEY'] as const
+const settings = ['API_URL', 'IMG_URL', 'TX_KEY', 'GEOCODER_URL', 'MAP_TILES', 'MAP_TILES_DATUM', 'WEB_HOST', 'UPDATE_PUBLIC_KEY'] as const
 const define: Record<string, string> = {}
 for (const name of settings) {
   define[`import.meta.env.VITE_${name}`] = JSON.stringify(process.env[name] ?? process.env[`VITE_${name}`] ?? '')

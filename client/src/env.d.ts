@@ -10,6 +10,7 @@ declare global {
   readonly VITE_TX_KEY: string
   readonly VITE_GEOCODER_URL: string
   readonly VITE_MAP_TILES: string
+  readonly VITE_MAP_TILES_DATUM: string
   readonly VITE_WEB_HOST: string
   readonly VITE_UPDATE_PUBLIC_KEY: string
   }

@@ -23,6 +23,7 @@ import {
   SystemInitSchema,
 } from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
+import { BondPayCreateFields, BudanFields, PayableOrderSchema, PrepayFields, PrepaySchema } from './records/pay.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -71,8 +72,8 @@ const catalogue = {
     arrive: { method: 'POST', path: '/addons/orvel/order_technician/arrive', fields: OrderIdFields },
     complete: { method: 'POST', path: '/addons/orvel/order_technician/complete', fields: OrderIdFields },
     start: { method: 'POST', path: '/addons/orvel/order_technician/start', fields: StartFields },
-    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement' },
-    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan' },
+    budan: { method: 'POST', path: '/addons/orvel/order_technician/singleSupplement', fields: BudanFields, data: PayableOrderSchema },
+    budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan', fields: PrepayFields, data: PrepaySchema },
   },
   tabbarindex: {
     getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime' },
@@ -80,8 +81,8 @@ const catalogue = {
     storeList: { method: 'GET', path: '/addons/orvel/technician/materials' },
     changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
-    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond' },
-    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond' },
+    bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
+    bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
     ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics' },

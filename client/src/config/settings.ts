@@ -20,6 +20,11 @@ export const TX_KEY: string = env.VITE_TX_KEY || DEFAULT_TX_KEY
 export const GEOCODER_URL: string = trimSlash(env.VITE_GEOCODER_URL || API_URL)
 /** Map tile template for the map view and place chooser; empty means no tiles. */
 export const MAP_TILES: string = env.VITE_MAP_TILES || ''
+/**
+ * The datum the tiles are drawn in: "wgs84" (OpenStreetMap and most tile
+ * sources; the default) or "gcj02" (mainland providers such as AMap).
+ */
+export const MAP_TILES_DATUM: 'wgs84' | 'gcj02' = env.VITE_MAP_TILES_DATUM === 'gcj02' ? 'gcj02' : 'wgs84'
 /** Host of the service's public web pages (agreement, privacy, web registration). */
 export const WEB_HOST: string = trimSlash(env.VITE_WEB_HOST || API_URL)
 /** Public key (SPKI, base64) that signs hot-update packages; empty disables hot updates. */

@@ -8,6 +8,7 @@ import { createWebImages } from './web/images'
 import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
+import { createWebPayment } from './web/payment'
 
 export type * from './types'
 
@@ -22,6 +23,7 @@ function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     position: createWebPosition(),
     map: createWebMap(),
+    payment: createWebPayment(),
   }
 }
 

@@ -72,6 +72,8 @@ export interface RuntimeService {
   systemInfo(): SystemInfo
   lockPortrait(): void
   openURL(url: string): void
+  /** Hands an address of another app ("amapuri://...", "geo:...") to the system; nothing happens when no app takes it. */
+  openApp(url: string): void
   /** Installs a downloaded hot-update package; rejects when it is refused. */
   install(pkg: DownloadedFile): Promise<void>
   restart(): void
@@ -155,6 +157,25 @@ export interface MapService {
   chooseLocation(at: Position): Promise<ChooseLocationResult>
 }
 
+/** The bridge's provider names: WeChat Pay and Alipay. */
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** Provider order information from a prepay answer, handed over unread. */
+export type PayOrderInfo = string | Record<string, unknown>
+
+/**
+ * Outcome of one payment. A failure carries the provider's result as it
+ * came; a cancellation by the user says "cancel" somewhere in it.
+ */
+export type PaymentResult = { ok: true } | { ok: false; error: Record<string, unknown> }
+
+export interface PaymentService {
+  /** Opens the provider's payment for the order information; resolves once it ends, never rejects. */
+  requestPayment(provider: PayProvider, orderInfo: PayOrderInfo): Promise<PaymentResult>
+  /** Ends an open cashier as cancelled; true when one was open (the back action closes it first). */
+  closeCashier?(): boolean
+}
+
 export interface Platform {
   storage: StorageService
   ui: UiService
@@ -165,4 +186,5 @@ export interface Platform {
   permissions: PermissionService
   position: PositionService
   map: MapService
+  payment: PaymentService
 }

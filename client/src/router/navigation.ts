@@ -101,6 +101,8 @@ export function navigateToAny(kind: NavKind, path: string, query?: QueryInput): 
 export function navigateBack(): Promise<void> {
   // An open image viewer stands over the page like a page of its own: back closes it.
   if (platform.device.closePreview?.()) return Promise.resolve()
+  // So does an open payment cashier, which then counts as cancelled.
+  if (platform.payment.closeCashier?.()) return Promise.resolve()
   const next = queue.then(async () => {
     if (!(await pageStack.back())) void onRouterError(3, 'nothing below')
   })

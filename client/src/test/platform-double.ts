@@ -7,6 +7,9 @@ import type {
   ChooseImageOptions,
   ChooseImageResult,
   ChooseLocationResult,
+  PaymentResult,
+  PayOrderInfo,
+  PayProvider,
   Platform,
   PositionResult,
   StorageService,
@@ -42,6 +45,8 @@ export interface TestPlatform extends Platform {
     position: () => Promise<PositionResult>
     chooseLocation: () => Promise<ChooseLocationResult>
     install: () => Promise<void>
+    /** The outcome of the next payment. */
+    payment: (provider: PayProvider, orderInfo: PayOrderInfo) => Promise<PaymentResult>
   }
 }
 
@@ -59,6 +64,7 @@ export function resetTestPlatform(): TestPlatform {
     position: async () => ({ ok: true, longitude: 116.397, latitude: 39.909 }),
     chooseLocation: async () => ({ ok: false }),
     install: async () => undefined,
+    payment: async () => ({ ok: true }),
   }
   const systemInfo = (): SystemInfo => ({
     platform: 'web',
@@ -85,6 +91,7 @@ export function resetTestPlatform(): TestPlatform {
       systemInfo,
       lockPortrait: () => void record('runtime.lockPortrait'),
       openURL: (url) => void record('runtime.openURL', url),
+      openApp: (url) => void record('runtime.openApp', url),
       install: async (pkg) => {
         record('runtime.install', pkg.url)
         await script.install()
@@ -124,6 +131,12 @@ export function resetTestPlatform(): TestPlatform {
       chooseLocation: (at) => {
         record('map.chooseLocation', at)
         return script.chooseLocation()
+      },
+    },
+    payment: {
+      requestPayment: (provider, orderInfo) => {
+        record('payment.requestPayment', provider, orderInfo)
+        return script.payment(provider, orderInfo)
       },
     },
   }

@@ -8,6 +8,8 @@ export interface PlaceToShow {
   longitude: number
   name: string
   address: string
+  /** The customer, named in the directions where a map app takes a name. */
+  consignee?: string
 }
 
 /** Opens the map view; a failure to open it shows nothing. */

@@ -8,6 +8,8 @@ import homeRoutes from './home.ts'
 import noticeRoutes from './notice.ts'
 import sosRoutes from './sos.ts'
 import webPages from './web-pages.ts'
+import paymentRoutes from './payments.ts'
+import sandboxPay from './sandbox-pay.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -24,4 +26,6 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   sosRoutes,
   ...positionModules,
   webPages,
+  paymentRoutes,
+  sandboxPay,
 ]

@@ -47,6 +47,10 @@ export function createWebRuntime(): RuntimeService {
     openURL(url) {
       window.open(url, '_blank', 'noopener')
     },
+    openApp(url) {
+      // A scheme no app takes leaves the page as it is.
+      window.location.href = url
+    },
     async install(pkg: DownloadedFile) {
       const version = await installWebPackage(pkg, installedVersion())
       localStorage.setItem(INSTALLED_KEY, version)

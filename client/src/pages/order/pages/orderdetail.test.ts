@@ -357,7 +357,7 @@ describe('the cards', () => {
     expect(testPlatform.calls.filter((c) => c.service === 'device.setClipboard').map((c) => c.args)).toEqual([['嘉里中心-南京西路1515号']])
     topPage().querySelector<HTMLElement>('[aria-label="查看位置"]')!.click()
     await vi.waitFor(() => expect(currentPath()).toBe('/open-location'))
-    expect(pageStack.top()?.query).toEqual({ latitude: '31.2245', longitude: '121.4458', name: '嘉里中心', address: '南京西路1515号' })
+    expect(pageStack.top()?.query).toEqual({ latitude: '31.2245', longitude: '121.4458', name: '嘉里中心', address: '南京西路1515号', consignee: '王女士' })
   })
 
   it('loads again on "evaluateback" with one listener however often it was shown', async () => {
