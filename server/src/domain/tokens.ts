@@ -36,7 +36,12 @@ export function revokeToken(db: Database, raw: string): void {
   db.prepare('DELETE FROM token WHERE token_hash = ?').run(hashToken(raw))
 }
 
-/** Ends every login of the technician (password change, account deletion). */
+/** Ends every other login of the technician and keeps this one (password change on this device). */
+export function endOtherTokens(db: Database, technicianId: number, keepRawToken: string): void {
+  db.prepare('DELETE FROM token WHERE technician_id = ? AND token_hash <> ?').run(technicianId, hashToken(keepRawToken))
+}
+
+/** Ends every login of the technician (password reset, account deletion). */
 export function revokeAllTokens(db: Database, technicianId: number): void {
   db.prepare('DELETE FROM token WHERE technician_id = ?').run(technicianId)
 }

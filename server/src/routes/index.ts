@@ -10,6 +10,7 @@ import sosRoutes from './sos.ts'
 import webPages from './web-pages.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay from './sandbox-pay.ts'
+import securityRoutes from './security.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -28,4 +29,5 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   webPages,
   paymentRoutes,
   sandboxPay,
+  securityRoutes,
 ]
