@@ -12,6 +12,8 @@ export interface StorageValues {
   /** The last reported position, GCJ-02. */
   longitude: number
   latitude: number
+  /** The new-order alert's tone and vibration; absent means on. */
+  newOrderSound: boolean
   /** Android: the first-start privacy consent was given (1). */
   privacyConsent: number
   /** The version check's records, read by the home tab and the update dialog. */
