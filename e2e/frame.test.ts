@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, openApp, usePhone } from './support'
+import { baseUrl, openApp, passFirstStart, usePhone } from './support'
 
 const HOME_URL = /\/#\/(pages\/tabbar\/index)?(\?.*)?$/
 
@@ -30,6 +30,25 @@ describe('application frame', () => {
     await openApp(phone.page, '', { acceptConsent: true })
     await expectTabBar(phone.page)
     expect(phone.page.url()).toMatch(HOME_URL)
+  })
+
+  it('shows the start picture and name until the first page draws', async () => {
+    const { page } = phone
+    // Hold the application's script, as a slow network would.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' })
+    const splash = page.locator('#app-splash')
+    await splash.getByText('禾屿商家端').waitFor()
+    await splash.locator('img[src$="static/logo.png"]').waitFor()
+    release()
+    await passFirstStart(page)
+    await expectTabBar(page)
+    await splash.waitFor({ state: 'detached' })
   })
 
   it('stops a logged-out user at a guarded page and stays home on cancel', async () => {

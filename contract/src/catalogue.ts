@@ -10,7 +10,7 @@
  * entries of a list, the `data` schema says so (`lenientList`).
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
-import { LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
+import { AreaTreeSchema, LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
 import { DashboardFiguresSchema } from './records/home.ts'
 import {
   IgnoredDataSchema,
@@ -24,7 +24,32 @@ import {
 } from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
 import { ChangeLoginPasswordFields, ChangePhoneFields, CheckSmsCodeFields, ForgetLoginPasswordFields, SetPayPasswordFields } from './records/security.ts'
+import { BasicRecordSchema, EditHealthFieldsSchema, EditUserFieldsSchema } from './records/profile.ts'
+import {
+  IncomeStatisticsSchema,
+  LevelListSchema,
+  MaterialPageSchema,
+  OrderStatisticsSchema,
+  SetTimeFieldsSchema,
+  ShareStatisticsSchema,
+  StatisticsFieldsSchema,
+  StoreListFieldsSchema,
+  WorkDaysSchema,
+} from './records/workbench.ts'
 import { BondPayCreateFields, BudanFields, PayableOrderSchema, PrepayFields, PrepaySchema } from './records/pay.ts'
+import {
+  BalanceLogFieldsSchema,
+  BalanceLogSchema,
+  BankAddFieldsSchema,
+  BankCardListSchema,
+  BankListSchema,
+  MoneyEntryDetailSchema,
+  PageFieldsSchema,
+  RecordIdFieldsSchema,
+  WithdrawApplyFieldsSchema,
+  WithdrawDetailSchema,
+  WithdrawRuleSchema,
+} from './records/wallet.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -40,7 +65,7 @@ const catalogue = {
     smssend: { method: 'POST', path: '/addons/orvel/sms/send' },
     getrichtext: { method: 'GET', path: '/addons/orvel/index/richtext' },
     checkversion: { method: 'GET', path: '/addons/orvel/index/version' },
-    getareaAll: { method: 'GET', path: '/addons/orvel/address/areas' },
+    getareaAll: { method: 'GET', path: '/addons/orvel/address/areas', data: AreaTreeSchema },
   },
   login: {
     passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin', data: LoginDataSchema },
@@ -59,9 +84,9 @@ const catalogue = {
     teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
     teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
     getsysteminit: { method: 'POST', path: '/addons/orvel/index/init', fields: NoFieldsSchema, data: SystemInitSchema },
-    edituser: { method: 'POST', path: '/addons/orvel/technician/profile' },
-    edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile' },
-    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo' },
+    edituser: { method: 'POST', path: '/addons/orvel/technician/profile', fields: EditUserFieldsSchema },
+    edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile', fields: EditHealthFieldsSchema },
+    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo', data: BasicRecordSchema },
   },
   order: {
     orderList: { method: 'GET', path: '/addons/orvel/order_technician/index', fields: OrderListFields, data: OrderPageSchema },
@@ -77,21 +102,21 @@ const catalogue = {
     budanpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBudan', fields: PrepayFields, data: PrepaySchema },
   },
   tabbarindex: {
-    getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime' },
-    setTime: { method: 'POST', path: '/addons/orvel/technician/technicianTime' },
-    storeList: { method: 'GET', path: '/addons/orvel/technician/materials' },
+    getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime', data: WorkDaysSchema },
+    setTime: { method: 'POST', path: '/addons/orvel/technician/technicianTime', fields: SetTimeFieldsSchema },
+    storeList: { method: 'GET', path: '/addons/orvel/technician/materials', fields: StoreListFieldsSchema, data: MaterialPageSchema },
     changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
     updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
     bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
     bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
-    balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog' },
+    balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog', fields: BalanceLogFieldsSchema, data: BalanceLogSchema },
     getdatastatistics: { method: 'GET', path: '/addons/orvel/technician/technicianData', data: DashboardFiguresSchema },
-    ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics' },
-    sharetotal: { method: 'GET', path: '/addons/orvel/technician_money/shareStatistics' },
-    incometotal: { method: 'GET', path: '/addons/orvel/technician_money/incomeStatistics' },
-    levelList: { method: 'GET', path: '/addons/orvel/technician_level/list' },
-    earndetail: { method: 'GET', path: '/addons/orvel/technician_money/moneyDetail' },
-    withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail' },
+    ordertotal: { method: 'GET', path: '/addons/orvel/technician_money/dataStatistics', fields: StatisticsFieldsSchema, data: OrderStatisticsSchema },
+    sharetotal: { method: 'GET', path: '/addons/orvel/technician_money/shareStatistics', fields: StatisticsFieldsSchema, data: ShareStatisticsSchema },
+    incometotal: { method: 'GET', path: '/addons/orvel/technician_money/incomeStatistics', fields: StatisticsFieldsSchema, data: IncomeStatisticsSchema },
+    levelList: { method: 'GET', path: '/addons/orvel/technician_level/list', data: LevelListSchema },
+    earndetail: { method: 'GET', path: '/addons/orvel/technician_money/moneyDetail', fields: RecordIdFieldsSchema, data: MoneyEntryDetailSchema },
+    withdrawdetail: { method: 'GET', path: '/addons/orvel/user_wallet_apply/detail', fields: RecordIdFieldsSchema, data: WithdrawDetailSchema },
   },
   tabbarmy: {
     sos: { method: 'GET', path: '/addons/orvel/technician/subSos', fields: NoFieldsSchema, data: IgnoredDataSchema },
@@ -102,14 +127,14 @@ const catalogue = {
     joincity: { method: 'POST', path: '/addons/orvel/technician/applyJoin' },
   },
   bankcard: {
-    bankList: { method: 'GET', path: '/addons/orvel/user_bank/bankList' },
-    bankadd: { method: 'POST', path: '/addons/orvel/user_bank/add' },
-    bankuserList: { method: 'GET', path: '/addons/orvel/user_bank/info' },
-    bankdel: { method: 'POST', path: '/addons/orvel/user_bank/delete' },
+    bankList: { method: 'GET', path: '/addons/orvel/user_bank/bankList', data: BankListSchema },
+    bankadd: { method: 'POST', path: '/addons/orvel/user_bank/add', fields: BankAddFieldsSchema },
+    bankuserList: { method: 'GET', path: '/addons/orvel/user_bank/info', fields: PageFieldsSchema, data: BankCardListSchema },
+    bankdel: { method: 'POST', path: '/addons/orvel/user_bank/delete', fields: RecordIdFieldsSchema },
   },
   withdraw: {
-    withdrawinfo: { method: 'GET', path: '/addons/orvel/user_wallet_apply/rule' },
-    withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply' },
+    withdrawinfo: { method: 'GET', path: '/addons/orvel/user_wallet_apply/rule', data: WithdrawRuleSchema },
+    withdrawapply: { method: 'POST', path: '/addons/orvel/user_wallet_apply/apply', fields: WithdrawApplyFieldsSchema },
   },
   notice: {
     noticeindex: { method: 'POST', path: '/addons/orvel/technician/messageType', fields: NoFieldsSchema, data: NoticeIndexSchema },

@@ -16,7 +16,7 @@ const resultsDir = join(root, 'e2e', 'test-results')
 const DEMO_PASSWORD = 'heyu2468'
 const DEMO_PHONE = '13800138000'
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)
@@ -28,7 +28,7 @@ function freePort(): Promise<number> {
   })
 }
 
-async function waitForService(baseUrl: string, child: ChildProcess, log: () => string): Promise<void> {
+export async function waitForService(baseUrl: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 90_000
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
@@ -45,7 +45,7 @@ async function waitForService(baseUrl: string, child: ChildProcess, log: () => s
   throw new Error(`service did not answer at ${baseUrl} within 90 s:\n${log()}`)
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve()
   const pid = child.pid
   return new Promise((resolve) => {
@@ -86,6 +86,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     DEV_TOOLS: '1',
     DEMO_PHONE,
     DEMO_PASSWORD,
+    // The phones run on China time (browser.ts); the service counts days (working hours, statistics) in its own zone.
+    TZ: 'Asia/Shanghai',
   }
   delete env.NODE_ENV
   const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {

@@ -209,3 +209,25 @@ describe('static files', () => {
     await app.close()
   })
 })
+
+describe('demo password on an existing data folder', () => {
+  it('is applied at every start where DEMO_PASSWORD is given, and kept where it is not', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'heyu-demo-'))
+    const login = async (app: FastifyInstance, password: string) =>
+      (await app.inject({ method: 'POST', url: '/addons/orvel/technician/accountLogin', payload: { account: '13800138000', password } })).json<{ code: number }>().code
+    const first = await buildApp({ dataDir, passwordCost: 2 ** 10 })
+    const generated = first.firstSeed?.generatedPassword ?? ''
+    expect(await login(first, generated)).toBe(1)
+    await first.close()
+
+    const reset = await buildApp({ dataDir, passwordCost: 2 ** 10, demoPassword: 'reset246' })
+    expect(reset.firstSeed).toBeNull()
+    expect(await login(reset, 'reset246')).toBe(1)
+    expect(await login(reset, generated)).toBe(0)
+    await reset.close()
+
+    const unchanged = await buildApp({ dataDir, passwordCost: 2 ** 10 })
+    expect(await login(unchanged, 'reset246')).toBe(1)
+    await unchanged.close()
+  })
+})

@@ -10,9 +10,13 @@ import { seedDatabase, type SeedResult } from './db/seed.ts'
 import { installBodyParsers } from './http/body-parsers.ts'
 import { guardCatalogueRoutes } from './http/catalogue-guard.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { clientErrorHandler } from './http/client-errors.ts'
+import { uploadFiles } from './http/upload-files.ts'
+import { installSecurityHeaders } from './http/security-headers.ts'
 import { ReplyError, fail } from './http/envelope.ts'
 import { consolePlugin } from './console/plugin.ts'
 import { routeModules } from './routes/index.ts'
+import { installSweeper } from './sweeper.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,7 +36,7 @@ export interface BuildOptions {
 
 export async function buildApp(options: AppOptions, build: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options)
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, clientErrorHandler })
 
   const db = openDatabase(config.dataDir)
   const release = () => {
@@ -56,6 +60,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
   app.decorateRequest('technician')
   app.decorateRequest('fields')
 
+  installSweeper(app)
   try {
     await install(app, config, build)
   } catch (err) {
@@ -67,6 +72,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
 
 async function install(app: FastifyInstance, config: AppConfig, build: BuildOptions): Promise<void> {
   installErrorHandling(app)
+  installSecurityHeaders(app)
   installBodyParsers(app)
   guardCatalogueRoutes(app)
   await app.register(rateLimit, {
@@ -76,13 +82,7 @@ async function install(app: FastifyInstance, config: AppConfig, build: BuildOpti
     errorResponseBuilder: () => new ReplyError(429, fail('操作过于频繁,请稍后再试')),
   })
 
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
-  })
+  await uploadFiles(app)
   if (config.clientDist) {
     // The client routes by hash, so "/" is the only page; other misses stay JSON 404s.
     await app.register(fastifyStatic, {

@@ -1,9 +1,10 @@
-import { existsSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
+import { loadSecret } from './domain/secret.ts'
 
 export const DEFAULT_DEMO_PHONE = '13800138000'
 const DEFAULT_CLIENT_DIST = fileURLToPath(new URL('../../client/dist/', import.meta.url))
@@ -19,6 +20,22 @@ interface CommonOptions {
   /** Built client served at "/"; skipped when it has no index.html. */
   clientDist?: string
   logger?: FastifyServerOptions['logger']
+  /** Password hash checks at once, and how many more may wait (default 2 and 8). */
+  hashChecks?: { running: number; waiting: number }
+  /** Other origins whose pages may call the API (CORS); the service's own origin needs none. */
+  allowedOrigins?: readonly string[]
+  /** Where the built client reaches out to, for its Content-Security-Policy and the rich-text image rule. */
+  clientHosts?: ClientHosts
+  /** Files one technician may upload per day. */
+  uploadDailyLimit?: number
+}
+
+/** The client build's settings of the same names; each an address or a URL template ('' when unset). */
+export interface ClientHosts {
+  api?: string
+  img?: string
+  geocoder?: string
+  tiles?: string
 }
 
 export type AppOptions = CommonOptions & ({ dataDir: string; memory?: false } | { memory: true; dataDir?: undefined })
@@ -33,12 +50,19 @@ export interface AppConfig {
   demoPhone: string
   passwordCost: number
   clientDist: string | null
+  /** Key of the SMS code hashes and the signed upload addresses; kept in DATA_DIR/secret.key. */
+  secret: Buffer
+  hashChecks: { running: number; waiting: number }
+  allowedOrigins: readonly string[]
+  clientHosts: ClientHosts
+  uploadDailyLimit: number
 }
 
 export function resolveConfig(options: AppOptions): AppConfig {
   const dataDir = options.memory ? null : options.dataDir
   const uploadsDir = dataDir === null ? mkdtempSync(join(tmpdir(), 'heyu-uploads-')) : join(dataDir, 'uploads')
   const clientDist = options.clientDist ?? DEFAULT_CLIENT_DIST
+  if (dataDir !== null) mkdirSync(dataDir, { recursive: true })
   return {
     dataDir,
     uploadsDir,
@@ -47,5 +71,20 @@ export function resolveConfig(options: AppOptions): AppConfig {
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     clientDist: existsSync(join(clientDist, 'index.html')) ? clientDist : null,
+    secret: loadSecret(dataDir),
+    hashChecks: options.hashChecks ?? { running: 2, waiting: 8 },
+    allowedOrigins: options.allowedOrigins ?? [],
+    clientHosts: options.clientHosts ?? {},
+    uploadDailyLimit: options.uploadDailyLimit ?? 200,
   }
+}
+
+/**
+ * DATA_DIR of the environment, absolute. `npm start` at the repo root runs the
+ * service inside server/; npm keeps the caller's folder in INIT_CWD, and a
+ * relative DATA_DIR means relative to that folder.
+ */
+export function dataDirFromEnv(env: NodeJS.ProcessEnv): string {
+  const setting = env.DATA_DIR || './data'
+  return isAbsolute(setting) ? setting : resolve(env.INIT_CWD || process.cwd(), setting)
 }

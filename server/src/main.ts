@@ -1,5 +1,5 @@
-import { isAbsolute, resolve } from 'node:path'
 import { buildApp } from './app.ts'
+import { dataDirFromEnv } from './config.ts'
 
 const env = process.env
 
@@ -8,14 +8,13 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
 }
 
-// `npm start` at the repo root runs this inside server/; npm keeps the caller's
-// folder in INIT_CWD, and a relative DATA_DIR means relative to that folder.
-const baseDir = env.INIT_CWD || process.cwd()
-const dataDirSetting = env.DATA_DIR || './data'
-const dataDir = isAbsolute(dataDirSetting) ? dataDirSetting : resolve(baseDir, dataDirSetting)
+const dataDir = dataDirFromEnv(env)
 const port = Number(env.PORT || 8080)
-const host = env.HOST || '0.0.0.0'
 const devTools = flag(env.DEV_TOOLS, env.NODE_ENV !== 'production')
+// With dev tools on, anyone who reaches the service can read SMS codes and play
+// the platform: only this machine, unless HOST says otherwise.
+const host = env.HOST || (devTools ? '127.0.0.1' : '0.0.0.0')
+const list = (value: string | undefined) => (value ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 
 const app = await buildApp({
   dataDir,
@@ -23,6 +22,9 @@ const app = await buildApp({
   demoPhone: env.DEMO_PHONE || undefined,
   demoPassword: env.DEMO_PASSWORD || undefined,
   logger: { level: env.LOG_LEVEL || 'warn' },
+  allowedOrigins: list(env.ALLOWED_ORIGINS),
+  // The client build's own settings, for its Content-Security-Policy and the image rule of rich texts.
+  clientHosts: { api: env.API_URL, img: env.IMG_URL, geocoder: env.GEOCODER_URL, tiles: env.MAP_TILES },
 })
 
 let closing = false
@@ -49,13 +51,16 @@ try {
   process.exit(1)
 }
 
-const url = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}`
+const url = `http://${['0.0.0.0', '::', '127.0.0.1'].includes(host) ? 'localhost' : host}:${port}`
 const lines = [
   `禾屿商家端 reference service: ${url}`,
   `  data:        ${dataDir}`,
   devTools ? `  console:     ${url}/console` : '  dev tools:   off',
-  `  demo phone:  ${app.config.demoPhone}`,
 ]
+if (devTools && !env.HOST) {
+  lines.push('  listening on this machine only (dev tools are on); HOST=0.0.0.0 opens it to the local network, and with it the SMS codes and the console')
+}
+lines.push(`  demo phone:  ${app.config.demoPhone}`)
 if (app.firstSeed?.generatedPassword) lines.push(`  demo password (generated now, shown once): ${app.firstSeed.generatedPassword}`)
 if (!app.config.clientDist) lines.push('  client:      not built (npm run build), only the API is served')
 console.log(lines.join('\n'))

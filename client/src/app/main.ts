@@ -11,6 +11,8 @@ import './open-location-page'
 import './choose-location-page'
 import './login-offer'
 import { ensurePrivacyConsent } from './privacy-consent'
+import { newOrderWatch } from './new-order-alert'
+import { followTopPage } from './page-window'
 
 // The shared services, in the order every screen may rely on.
 const app = createApp(App)
@@ -23,6 +25,8 @@ app.config.globalProperties.$tools = tools
 // The first-start consent comes before the launch work and the first page.
 void ensurePrivacyConsent().then(() => {
   onLaunch()
+  followTopPage()
   app.mount('#app')
   void startRouter({ history: true })
+  newOrderWatch.start()
 })

@@ -3,20 +3,20 @@ import { mount } from '@vue/test-utils'
 import LoadingCover from './LoadingCover.vue'
 
 describe('LoadingCover', () => {
-  it('takes the touches of the page under it only while shown', async () => {
+  it('says the screen is busy only while shown', async () => {
     const wrapper = mount(LoadingCover, { props: { show: true } })
     const cover = wrapper.get('[role="progressbar"]')
     expect(cover.attributes('aria-busy')).toBe('true')
-    expect((cover.element as HTMLElement).style.pointerEvents).toBe('auto')
-
+    expect(cover.attributes('aria-hidden')).toBe('false')
     await wrapper.setProps({ show: false })
     expect(cover.attributes('aria-busy')).toBe('false')
-    expect((cover.element as HTMLElement).style.pointerEvents).toBe('none')
+    expect(cover.attributes('aria-hidden')).toBe('true')
   })
 
-  it('starts hidden', () => {
-    const cover = mount(LoadingCover).get('[role="progressbar"]')
-    expect(cover.classes()).not.toContain('loading-cover--show')
-    expect((cover.element as HTMLElement).style.pointerEvents).toBe('none')
+  it('keeps a drag on it from scrolling the page underneath', () => {
+    const cover = mount(LoadingCover, { props: { show: true } }).get('[role="progressbar"]')
+    const move = new Event('touchmove', { bubbles: true, cancelable: true })
+    cover.element.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(true)
   })
 })

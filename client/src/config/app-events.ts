@@ -9,6 +9,12 @@ export interface AppEvents {
   evaluateback: { evaluatestatus: boolean }
   /** The signature pad hands back its drawing. */
   signatureback: SignatureBack
+  /** The avatar cropper hands back the local path of the cut image. */
+  uAvatarCropper: string
+  /** Orders waiting to be accepted, as last counted: every root tab's Orders badge shows it. */
+  ordersbadge: { count: number }
+  /** The technician went on or off line (the home tab's record, the slide controls). */
+  onlinechange: { online: boolean }
 }
 
 export type AppEventName = keyof AppEvents

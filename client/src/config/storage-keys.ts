@@ -12,8 +12,6 @@ export interface StorageValues {
   /** The last reported position, GCJ-02. */
   longitude: number
   latitude: number
-  /** The new-order alert's tone and vibration; absent means on. */
-  newOrderSound: boolean
   /** Android: the first-start privacy consent was given (1). */
   privacyConsent: number
   /** The version check's records, read by the home tab and the update dialog. */
@@ -29,6 +27,12 @@ export interface StorageValues {
   hot_update: string
   hot_update_sha256: string
   hot_update_signature: string
+  /** The order tab to open on the next show (the new-order banner asks for "待接单"). */
+  orderTab: number
+  /** The technician was asked once for background notifications. */
+  notifyAsked: boolean
+  /** Tone and vibration of the new-order alert; absent means on. */
+  newOrderSound: boolean
 }
 
 export type StorageKey = keyof StorageValues

@@ -8,7 +8,9 @@ import { createWebImages } from './web/images'
 import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
+import { createWebDrawing } from './web/drawing'
 import { createWebPayment } from './web/payment'
+import { createWebAppState, createWebAttention } from './web/attention'
 
 export type * from './types'
 
@@ -23,7 +25,10 @@ function createWebPlatform(): Platform {
     permissions: createWebPermissions(),
     position: createWebPosition(),
     map: createWebMap(),
+    drawing: createWebDrawing(),
     payment: createWebPayment(),
+    attention: createWebAttention(),
+    appState: createWebAppState(),
   }
 }
 

@@ -1,16 +1,22 @@
 import { pageStack } from './page-stack'
+import { usePage } from './page-hooks'
 
-/** Title of the page on top (for pages whose title the screen sets). */
-export function setNavigationBarTitle(title: string): void {
-  const t = pageStack.top()
-  if (t) t.title.value = title
-}
-
-export function setNavigationBarColor(background: string, text: string): void {
-  const t = pageStack.top()
-  if (!t) return
-  t.barColor.value = background
-  t.barTextColor.value = text
+/**
+ * Title and bar colour of the calling page, bound when its setup runs: an
+ * answer that arrives after another page was pushed over it renames its own
+ * page, never the one on top.
+ */
+export function usePageBar() {
+  const entry = usePage()
+  return {
+    setNavigationBarTitle(title: string): void {
+      entry.title.value = title
+    },
+    setNavigationBarColor(background: string, text: string): void {
+      entry.barColor.value = background
+      entry.barTextColor.value = text
+    },
+  }
 }
 
 export function stopPullDownRefresh(): void {

@@ -157,6 +157,42 @@ export interface MapService {
   chooseLocation(at: Position): Promise<ChooseLocationResult>
 }
 
+/** How a cropping area looks and behaves. Sizes are CSS pixels. */
+export interface CropAreaOptions {
+  /** Side of the square cut frame, centred in the area. */
+  frameSize: number
+  /** Largest magnification, relative to the scale the image opens at. */
+  maxScale: number
+  /** Pinch and wheel sensitivity, 0 to 10. */
+  zoom: number
+  lineWidth: number
+  lineColor: string
+  /** Colour of the mask outside the frame. */
+  maskColor: string
+}
+
+export type CropImageType = 'png' | 'jpg'
+
+/** A cut image: its local path (an object URL on the web), or why none was made. */
+export type CropResult = { ok: true; path: string } | { ok: false; message: string }
+
+/** A cropping area: one finger moves the image, two scale it; the image always covers the frame. */
+export interface CropArea {
+  /** Shows the image at a local path, replacing the one before; false when it cannot be shown. */
+  load(path: string): Promise<boolean>
+  /** Renders the frame's content into a square image of `size` × `size` pixels. */
+  crop(size: number, type: CropImageType): Promise<CropResult>
+  destroy(): void
+}
+
+/** Drawing services: the avatar cropper and reading back the local files they make. */
+export interface DrawingService {
+  /** Mounts a cropping area in `host`; its engine is fetched on first use. */
+  createCropArea(host: HTMLElement, options: CropAreaOptions): CropArea
+  /** The file at a local path this platform made (a cut image), for upload; null when it is gone. */
+  readFile(path: string): Promise<Blob | null>
+}
+
 /** The bridge's provider names: WeChat Pay and Alipay. */
 export type PayProvider = 'wxpay' | 'alipay'
 
@@ -176,6 +212,29 @@ export interface PaymentService {
   closeCashier?(): boolean
 }
 
+export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+/** Getting the technician's attention: a tone, a vibration, a system notification. */
+export interface AttentionService {
+  /** A short tone made on the spot; silent where the device cannot play one. */
+  tone(): void
+  /** Vibrates in the pattern (ms on, off, on ...) where the device has a motor. */
+  vibrate(pattern: number[]): void
+  notifyPermission(): NotifyPermission
+  /** Asks once; a refusal stays a refusal. */
+  requestNotifyPermission(): Promise<NotifyPermission>
+  /** A system notification; resolves false when none could be shown. */
+  notify(title: string, body: string, tag: string): Promise<boolean>
+}
+
+/** Whether the app is in front and the phone has a network, and when either changes. */
+export interface AppStateService {
+  visible(): boolean
+  online(): boolean
+  /** Calls back on every change of either; returns the way to stop. */
+  onChange(listener: () => void): () => void
+}
+
 export interface Platform {
   storage: StorageService
   ui: UiService
@@ -186,5 +245,8 @@ export interface Platform {
   permissions: PermissionService
   position: PositionService
   map: MapService
+  drawing: DrawingService
+  attention: AttentionService
+  appState: AppStateService
   payment: PaymentService
 }

@@ -61,6 +61,44 @@ describe('$http', () => {
     expect(nav).toHaveBeenCalledWith('push', '/pages/login/pages/appLogin')
   })
 
+  it('asks once per 401, one dialog after the other, each offering the login screen', async () => {
+    const nav = vi.mocked(navigate)
+    nav.mockClear()
+    scriptService({ 'user.teacherstatus': { code: 401, msg: '用户未登录', data: null } })
+    await Promise.all([$http('user.teacherstatus'), $http('user.teacherstatus')])
+    await settle()
+    expect(dialogText()).toBe('提示登录失败,是否去登录?取消确定')
+    await answerDialog('取消')
+    // The second answer's own dialog comes up only now, and still leads to the login screen.
+    expect(dialogText()).toContain('登录失败,是否去登录?')
+    await answerDialog('确定')
+    expect(nav).toHaveBeenCalledTimes(1)
+    expect(dialogText()).toBe('')
+  })
+
+  it('keeps the login offer when another prompt comes up behind it', async () => {
+    const nav = vi.mocked(navigate)
+    nav.mockClear()
+    scriptService({ 'user.teacherstatus': { code: 401, msg: '用户未登录', data: null } })
+    await $http('user.teacherstatus')
+    const other = testPlatform.ui.showModal({ title: '提示', content: '请开启定位权限' })
+    await settle()
+    expect(dialogText()).toContain('登录失败,是否去登录?')
+    await answerDialog('确定')
+    expect(nav).toHaveBeenCalledWith('push', '/pages/login/pages/appLogin')
+    expect(dialogText()).toContain('请开启定位权限')
+    await answerDialog('取消')
+    expect(await other).toEqual({ confirm: false, cancel: true })
+  })
+
+  it.each(['', '  '])('shows no toast for a failure with the empty message %j', async (msg) => {
+    scriptService({ 'order.arrive': { code: 0, msg, data: null } })
+    const show = vi.spyOn(testPlatform.ui, 'showToast')
+    const res = await $http('order.arrive', { orderid: 1 })
+    expect(res.code).toBe(0)
+    expect(show).not.toHaveBeenCalled()
+  })
+
   it('shows the loading text until the answer and hides it even for another request', async () => {
     scriptService({ 'order.orderdetail': ok({}) })
     const showLoading = vi.spyOn(testPlatform.ui, 'showLoading')

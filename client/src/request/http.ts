@@ -61,22 +61,32 @@ async function exchange(url: string, init: RequestInit): Promise<Envelope | stri
 }
 
 /**
- * Sends one catalogue request and always resolves with an envelope, after the
- * central handling: 401 drops the token and offers the login screen, every
- * failure's message is shown as a toast (except "用户未登录").
- */
-/**
  * The answer type of a call: the catalogue entry's `data` schema, unless the
  * caller names one (for entries that have no schema yet).
  */
 type Answer<T, K extends ApiKey> = unknown extends T ? ApiData<K> : T
+
+export interface RequestOptions {
+  /** A request the technician did not ask for (a background check): failures are not toasted. */
+  quiet?: boolean
+}
+
+/**
+ * Sends one catalogue request and always resolves with an envelope, after the
+ * central handling: 401 drops the token and offers the login screen, every
+ * failure's message is shown as a toast (except "用户未登录").
+ */
 
 export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   key: K,
   data: RequestData = {},
   headers: Record<string, string> = {},
   loadingText = '',
+  options: RequestOptions = {},
 ): Promise<Envelope<Answer<T, K>>> {
+  const toast = (title: string) => {
+    if (!options.quiet) platform.ui.showToast({ title, icon: 'none', duration: 2000 })
+  }
   const { method, path, data: dataSchema } = resolveApi(key)
   const token = getToken()
   if (loadingText) platform.ui.showLoading(loadingText)
@@ -94,7 +104,7 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   platform.ui.hideLoading()
 
   if (typeof answer === 'string') {
-    platform.ui.showToast({ title: answer, icon: 'none', duration: 2000 })
+    toast(answer)
     return { code: NO_ANSWER_CODE, msg: answer, data: null as Answer<T, K> }
   }
 
@@ -103,7 +113,7 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
     // and keeps what it shows when the answer is broken.
     const read = safeParse(dataSchema, answer.data)
     if (!read.success) {
-      platform.ui.showToast({ title: BAD_DATA, icon: 'none', duration: 2000 })
+      toast(BAD_DATA)
       return { code: NO_ANSWER_CODE, msg: BAD_DATA, data: null as Answer<T, K> }
     }
     answer.data = read.output
@@ -115,8 +125,9 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
       if (r.confirm) openLogin()
     })
   }
-  if (answer.code !== 1 && answer.msg !== NOT_LOGGED_IN) {
-    platform.ui.showToast({ title: answer.msg, icon: 'none', duration: 2000 })
+  // An empty message would show an empty toast box: nothing is said instead.
+  if (answer.code !== 1 && answer.msg.trim() !== '' && answer.msg !== NOT_LOGGED_IN) {
+    toast(answer.msg)
   }
   return answer as Envelope<Answer<T, K>>
 }

@@ -4,17 +4,21 @@ import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } fr
 import { navigate, navigateBack, navigateToAny, pageStack, startRouter } from './navigation'
 import { openPage, currentPath, topPage, answerDialog, dialogText, settle } from '@/test/pages'
 import { testPlatform, callsOf } from '@/test/platform-double'
-import { routes } from './routes'
+import { routerTo } from '@/utils/navigation-tools'
+import type { PagePath } from './routes'
 
 const log: string[] = []
+// A page whose chunk does not load (the router's error type 2).
+const BROKEN = '/pages/tabbarindex/pages/withdraw'
 
 // Every page is the same recording screen: it logs its hooks under its short name
 // and keeps a counter so a test can tell whether its state survived.
 vi.mock('./pages', () => ({
   hasPlatformPage: (p: string) => p === '/choose-location',
   loadNotFound: async () => defineComponent({ setup: () => () => h('p', '页面不存在') }),
-  loadPage: async (path: string) =>
-    defineComponent({
+  loadPage: async (path: string) => {
+    if (path === BROKEN) throw new Error('Failed to fetch dynamically imported module')
+    return defineComponent({
       setup() {
         const name = path.split('/').pop()
         const taps = ref(0)
@@ -26,7 +30,8 @@ vi.mock('./pages', () => ({
         onReachBottom(() => log.push(`${name}.reachBottom`))
         return () => h('button', { class: 'tap', onClick: () => taps.value++ }, `${name}:${taps.value}`)
       },
-    }),
+    })
+  },
 }))
 
 const DETAIL = '/pages/order/pages/orderdetail'
@@ -34,6 +39,8 @@ const STORE = '/pages/tabbarindex/pages/store'
 const EVALUATE = '/pages/order/pages/evaluate'
 
 beforeEach(async () => {
+  // Failed loads and empty paths leave development notes; keep the output clean.
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   testPlatform.storage.set('TOKEN', 't')
   await openPage('/pages/tabbar/index')
   log.length = 0
@@ -111,6 +118,17 @@ describe('page stack lifecycle', () => {
     await Promise.all([a, b])
     expect(pageStack.stack.map((e) => e.path)).toEqual(['/pages/tabbar/index', STORE, DETAIL])
   })
+
+  it('runs the navigations queued behind one that failed to load, in order', async () => {
+    const failed = navigate('push', BROKEN)
+    const a = navigate('push', STORE)
+    const b = navigate('push', DETAIL)
+    expect(await failed).toBe(false)
+    expect(await Promise.all([a, b])).toEqual([true, true])
+    expect(pageStack.stack.map((e) => e.path)).toEqual(['/pages/tabbar/index', STORE, DETAIL])
+    // And a tap after the failure has settled goes through as well.
+    expect(await navigate('push', EVALUATE)).toBe(true)
+  })
 })
 
 describe('login guard', () => {
@@ -135,10 +153,13 @@ describe('login guard', () => {
     expect(currentPath()).toBe('/pages/login/pages/appLogin')
   })
 
-  it('calls the navigation off when another dialog takes the prompt\'s place, and keeps navigating', async () => {
+  it('never hangs while another dialog waits behind the prompt, and keeps navigating', async () => {
     const going = navigate('push', DETAIL)
     await settle()
     const other = testPlatform.ui.showModal({ title: '提示', content: '登录失败,是否去登录?' })
+    await settle()
+    expect(dialogText()).toContain('暂未登录,是否去登录?')
+    await answerDialog('取消')
     expect(await going).toBe(false)
     expect(dialogText()).toContain('登录失败,是否去登录?')
     await answerDialog('取消')
@@ -147,7 +168,27 @@ describe('login guard', () => {
     expect(currentPath()).toBe(STORE)
   })
 
-  it.each(routes.filter((r) => !r.mate.auth).map((r) => r.path))('lets %s open without a token', async (path) => {
+  it('runs the prompt of a navigation that starts while another dialog is open once that one is answered', async () => {
+    const other = testPlatform.ui.showModal({ title: '提示', content: '登录失败,是否去登录?' })
+    const going = navigate('push', DETAIL)
+    await settle()
+    await answerDialog('确定')
+    expect((await other).confirm).toBe(true)
+    expect(dialogText()).toContain('暂未登录,是否去登录?')
+    await answerDialog('去登录')
+    expect(await going).toBe(true)
+    expect(currentPath()).toBe('/pages/login/pages/appLogin')
+  })
+
+  it.each<PagePath>([
+    '/pages/tabbar/index',
+    '/pages/tabbar/order',
+    '/pages/tabbar/my',
+    '/pages/login/pages/appLogin',
+    '/pages/login/pages/register',
+    '/pages/login/pages/contract',
+    '/pages/tabbarindex/pages/balanceearnest',
+  ])('lets %s open without a token', async (path) => {
     await navigate('push', path)
     expect(dialogText()).toBe('')
     expect(currentPath()).toBe(path)
@@ -161,6 +202,35 @@ describe('login guard', () => {
   it('sends a path outside the table to the not-found page', async () => {
     await navigateToAny('push', '/pages/nowhere')
     expect(topPage().textContent).toContain('页面不存在')
+  })
+})
+
+describe('routerTo', () => {
+  it.each([
+    ['a page path', STORE, false, ['/pages/tabbar/index', STORE]],
+    ['a path with the replace-all flag', STORE, true, [STORE]],
+  ] as const)('opens %s', async (_what, path, all, stack) => {
+    await routerTo(path, all)
+    expect(pageStack.stack.map((e) => e.path)).toEqual(stack)
+  })
+
+  it.each(['https://example.com/a', 'www.example.com'])('hands the web address %s to the web view, which this client does not have', async (path) => {
+    await routerTo(path)
+    expect(pageStack.top()!.query).toEqual({ webviewPath: path })
+    expect(topPage().textContent).toContain('页面不存在')
+  })
+
+  it('does nothing for an empty path', async () => {
+    expect(routerTo('')).toBeUndefined()
+    expect(currentPath()).toBe('/pages/tabbar/index')
+  })
+
+  it('opens the page queued behind a navigation that failed to load', async () => {
+    const failed = routerTo(BROKEN)
+    const next = routerTo(DETAIL)
+    expect(await failed).toBe(false)
+    expect(await next).toBe(true)
+    expect(currentPath()).toBe(DETAIL)
   })
 })
 

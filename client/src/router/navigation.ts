@@ -12,14 +12,12 @@ export type QueryInput = Record<string, string | number | boolean | null | undef
 export { pageStack }
 
 // Navigations run one after another: a second tap while a page is still
-// loading waits for the first instead of interleaving with it.
+// loading waits for the first instead of interleaving with it. A navigation
+// that fails or is called off leaves the line when it ends, so the lock the
+// error hook releases is already free and what waits behind it runs next.
 let queue: Promise<unknown> = Promise.resolve()
-let generation = 0
 
-export const onRouterError = createErrorHook(() => {
-  generation++
-  queue = Promise.resolve()
-})
+export const onRouterError = createErrorHook()
 
 function textQuery(query: QueryInput = {}): PageQuery {
   const out: PageQuery = {}
@@ -91,8 +89,7 @@ export function navigate(kind: NavKind, path: NavTarget, query?: QueryInput): Pr
  */
 export function navigateToAny(kind: NavKind, path: string, query?: QueryInput): Promise<boolean> {
   const q = { ...queryOf(path), ...textQuery(query) }
-  const mine = generation
-  const next = queue.then(() => (mine === generation ? perform(kind, path, q) : false))
+  const next = queue.then(() => perform(kind, path, q))
   queue = next.catch(() => false)
   return next
 }

@@ -7,6 +7,9 @@ import type {
   ChooseImageOptions,
   ChooseImageResult,
   ChooseLocationResult,
+  CropImageType,
+  CropResult,
+  NotifyPermission,
   PaymentResult,
   PayOrderInfo,
   PayProvider,
@@ -45,9 +48,19 @@ export interface TestPlatform extends Platform {
     position: () => Promise<PositionResult>
     chooseLocation: () => Promise<ChooseLocationResult>
     install: () => Promise<void>
+    /** The cropping area: whether an image shows, and what a cut gives. */
+    cropLoad: (path: string) => Promise<boolean>
+    crop: (size: number, type: CropImageType) => Promise<CropResult>
+    readFile: (path: string) => Promise<Blob | null>
     /** The outcome of the next payment. */
     payment: (provider: PayProvider, orderInfo: PayOrderInfo) => Promise<PaymentResult>
+    /** Whether the app is in front and has a network; `appStateChanged()` tells the listeners. */
+    visible: boolean
+    online: boolean
+    notifyPermission: NotifyPermission
   }
+  /** Tells the app-state listeners that `script.visible` or `script.online` changed. */
+  appStateChanged(): void
 }
 
 export let testPlatform: TestPlatform
@@ -64,8 +77,15 @@ export function resetTestPlatform(): TestPlatform {
     position: async () => ({ ok: true, longitude: 116.397, latitude: 39.909 }),
     chooseLocation: async () => ({ ok: false }),
     install: async () => undefined,
+    cropLoad: async () => true,
+    crop: async () => ({ ok: true, path: 'blob:cut-avatar' }),
+    readFile: async () => new Blob(['png'], { type: 'image/png' }),
     payment: async () => ({ ok: true }),
+    visible: true,
+    online: true,
+    notifyPermission: 'default',
   }
+  const stateListeners = new Set<() => void>()
   const systemInfo = (): SystemInfo => ({
     platform: 'web',
     osName: script.os,
@@ -133,11 +153,56 @@ export function resetTestPlatform(): TestPlatform {
         return script.chooseLocation()
       },
     },
+    drawing: {
+      createCropArea: (_host, options) => {
+        record('drawing.createCropArea', options)
+        return {
+          load: (path) => {
+            record('drawing.load', path)
+            return script.cropLoad(path)
+          },
+          crop: (size, type) => {
+            record('drawing.crop', size, type)
+            return script.crop(size, type)
+          },
+          destroy: () => void record('drawing.destroy'),
+        }
+      },
+      readFile: (path) => {
+        record('drawing.readFile', path)
+        return script.readFile(path)
+      },
+    },
     payment: {
       requestPayment: (provider, orderInfo) => {
         record('payment.requestPayment', provider, orderInfo)
         return script.payment(provider, orderInfo)
       },
+    },
+    attention: {
+      tone: () => void record('attention.tone'),
+      vibrate: (pattern) => void record('attention.vibrate', pattern),
+      notifyPermission: () => script.notifyPermission,
+      requestNotifyPermission: async () => {
+        record('attention.requestNotifyPermission')
+        if (script.notifyPermission === 'default') script.notifyPermission = 'granted'
+        return script.notifyPermission
+      },
+      notify: async (title, body, tag) => {
+        record('attention.notify', title, body, tag)
+        return script.notifyPermission === 'granted'
+      },
+    },
+    appState: {
+      visible: () => script.visible,
+      online: () => script.online,
+      onChange: (listener) => {
+        stateListeners.add(listener)
+        return () => stateListeners.delete(listener)
+      },
+    },
+    appStateChanged: () => {
+      for (const l of [...stateListeners]) l()
     },
   }
   installPlatform(p)

@@ -45,6 +45,28 @@ async function sendUpload(file: Blob, name: string): Promise<UploadData | Upload
   }
 }
 
+/**
+ * Uploads a file the platform made at a local path (a cut avatar). Resolves
+ * with the answer's url/fullurl, or null when the file is gone or the upload
+ * failed.
+ */
+export async function uploadLocalFile(path: string, name: string): Promise<UploadData | null> {
+  const file = await platform.drawing.readFile(path)
+  return file ? uploadFile(file, name) : null
+}
+
+/**
+ * Opens the chooser; the photos picked or shot, or none. With
+ * `handlePermission`, a refused camera or album asks for the permission.
+ */
+export async function choosePhotos(chooser: ChooseImageOptions, handlePermission = false): Promise<ChosenImage[]> {
+  const chosen = await platform.images.chooseImage(chooser)
+  if (chosen.ok) return chosen.files
+  if (handlePermission && chosen.code === 11) await requestPermission('camera')
+  else if (handlePermission && chosen.code === 12) await requestPermission('album')
+  return []
+}
+
 export interface ChooseAndUploadOptions extends ChooseImageOptions {
   /** Called once per successful upload, in the order the answers arrive. */
   onUploaded: Uploaded
@@ -60,15 +82,9 @@ export interface ChooseAndUploadOptions extends ChooseImageOptions {
  */
 export async function chooseAndUpload(options: ChooseAndUploadOptions): Promise<void> {
   const { onUploaded, onFailed, handlePermission = false, ...chooser } = options
-  const chosen = await platform.images.chooseImage(chooser)
-  if (!chosen.ok) {
-    if (!handlePermission) return
-    if (chosen.code === 11) await requestPermission('camera')
-    else if (chosen.code === 12) await requestPermission('album')
-    return
-  }
+  const files = await choosePhotos(chooser, handlePermission)
   await Promise.all(
-    chosen.files.map(async (f: ChosenImage) => {
+    files.map(async (f: ChosenImage) => {
       const result = await sendUpload(f.file, f.name)
       if (typeof result === 'string') onFailed?.(result)
       else onUploaded(result)

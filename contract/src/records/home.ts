@@ -16,7 +16,9 @@ export interface UserRecord {
   switch: number
   /** 1 unread messages. */
   message: number
-  album_images: string
+  /** Full addresses of the portrait album. */
+  album_images: string[]
+  /** "male", "female" or empty. */
   genderdata: string
   introduction: string
 }

@@ -1,3 +1,4 @@
+import { cspHash } from '../http/security-headers.ts'
 import type { ConsoleAction, ConsoleField, ConsoleView } from './registry.ts'
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
@@ -93,6 +94,9 @@ document.querySelectorAll('form[data-action]').forEach((form) => form.addEventLi
   if (body.code === 1) refreshAll()
 }))
 refreshAll()`
+
+/** The console's own inline script and style only, calls to itself, no framing. */
+export const CONSOLE_CSP = `default-src 'none'; script-src ${cspHash(SCRIPT)}; style-src ${cspHash(STYLE)}; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`
 
 /** The whole console page; data rows are fetched by the page itself. */
 export function renderConsolePage(actions: readonly ConsoleAction[], views: readonly ConsoleView[]): string {

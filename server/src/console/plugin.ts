@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { ReplyError, badRequest, fail, notFound, ok } from '../http/envelope.ts'
 import './modules.ts'
 import { ConsoleError, createConsoleRegistry, type ConsoleField, type ConsoleInput, parseConsoleInput } from './registry.ts'
-import { renderConsolePage } from './page.ts'
+import { CONSOLE_CSP, renderConsolePage } from './page.ts'
 
 /** The simulator console; registered only when dev tools are on. */
 export async function consolePlugin(app: FastifyInstance): Promise<void> {
   const { listActions, listViews, findAction, findView } = createConsoleRegistry()
   const page = async () => renderConsolePage(listActions(), listViews())
-  app.get('/console', async (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(await page()))
+  app.get('/console', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', CONSOLE_CSP).send(await page()),
+  )
   app.get('/console/', async (_req, reply) => reply.redirect('/console'))
 
   app.get<{ Params: { id: string } }>('/console/api/view/:id', async (req) => {

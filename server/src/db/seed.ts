@@ -34,10 +34,23 @@ function generatePassword(): string {
   return chars.join('')
 }
 
-/** Seeds a fresh database once (flag "seeded" in meta); returns null when it was seeded before. */
+/**
+ * Seeds a fresh database once (flag "seeded" in meta); returns null when it was
+ * seeded before. A given demo password is applied to the demo technician at
+ * every start, so setting DEMO_PASSWORD on an existing data folder resets it.
+ */
 export function seedDatabase(db: Database, options: SeedOptions): SeedResult | null {
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
-  if (seeded) return null
+  if (seeded) {
+    if (options.demoPassword !== undefined) {
+      db.prepare('UPDATE technician SET password_hash = ?, updated_at = ? WHERE mobile = ?').run(
+        hashPasswordSync(options.demoPassword, options.passwordCost),
+        nowSeconds(),
+        options.demoPhone,
+      )
+    }
+    return null
+  }
   const generatedPassword = options.demoPassword === undefined ? generatePassword() : undefined
   const password = options.demoPassword ?? (generatedPassword as string)
   const hashPassword = (pw: string) => hashPasswordSync(pw, options.passwordCost)

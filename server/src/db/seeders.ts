@@ -3,6 +3,8 @@ import type { Seeder } from './seed-context.ts'
 import { seedRichTexts } from './seed-rich-texts.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedHome } from './seed-home.ts'
+import { seedWorkbench } from './seed-workbench.ts'
+import { seedWallet } from './seed-wallet.ts'
 
 /**
  * Feature seeders, run in this order after the demo technician exists.
@@ -12,4 +14,6 @@ export const seeders: readonly Seeder[] = [
   seedRichTexts,
   seedOrders,
   seedHome,
+  seedWorkbench,
+  seedWallet,
 ]

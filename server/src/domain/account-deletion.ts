@@ -1,7 +1,8 @@
 /**
  * Deleting an account: every row that carries its technician id, the codes
- * sent to its number, its logins and the uploaded files its rows name. The
- * number is free afterwards and can register again.
+ * sent to its number, its logins, the files it uploaded and those its rows
+ * name that belong to nobody else. The number is free afterwards and can
+ * register again.
  */
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -39,13 +40,22 @@ export async function deleteAccount(db: Database, uploadsDir: string, technician
     const account = db.prepare('SELECT * FROM technician WHERE id = ?').get(technicianId) as Record<string, unknown> | undefined
     if (!account) return false
     uploadNames([account], files)
+    const uploaded = db.prepare('SELECT name, done FROM upload WHERE technician_id = ?').all(technicianId) as { name: string; done: number }[]
     // Each table by itself rather than through the foreign keys' cascade, so a
-    // table added without one still loses the account's rows.
+    // table added without one still loses the account's rows. The keys are
+    // checked at the commit, when rows that point at each other (a withdrawal
+    // at its bank card) are all gone, whatever order the tables come in.
+    db.pragma('defer_foreign_keys = ON')
     for (const table of ownedTables(db)) {
       const owned = `FROM ${quoted(table)} WHERE technician_id = ?`
       uploadNames(db.prepare(`SELECT * ${owned}`).all(technicianId) as Record<string, unknown>[], files)
       db.prepare(`DELETE ${owned}`).run(technicianId)
     }
+    // A path in the account's rows that another account uploaded stays with its owner.
+    const owner = db.prepare('SELECT technician_id FROM upload WHERE name = ?').pluck()
+    for (const name of files) if (owner.get(name) !== undefined) files.delete(name)
+    // Finished uploads by their name; unfinished ones by the temporary file they write.
+    for (const u of uploaded) files.add(u.done ? u.name : `.${u.name.replace(/\.refused$/, '')}.part`)
     db.prepare('DELETE FROM sms_code WHERE mobile = ?').run(account.mobile)
     db.prepare('DELETE FROM technician WHERE id = ?').run(technicianId)
     return true

@@ -5,6 +5,8 @@ import { newInviteCode } from './invite-code.ts'
 import { nowSeconds } from './time.ts'
 import { checkFailureText, checkSmsCode } from './sms.ts'
 import { isServiceCity } from './areas.ts'
+import { clearAttempts, returnAttempt, takeAttempt, type AttemptLimit } from './attempts.ts'
+import { BUSY, type HashQueue } from './hash-queue.ts'
 import { isLoginPassword, isMobile } from '@heyu/contract'
 import type { TeacherStatus } from '@heyu/contract'
 
@@ -17,7 +19,6 @@ const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 // Unknown number and wrong password read the same, so the answer does not
 // tell which numbers have accounts.
 export const BAD_LOGIN = '账号或密码错误'
-export const UNKNOWN_MOBILE = '该手机号未注册'
 export const MOBILE_TAKEN = '该手机号已注册'
 
 interface AccountRow {
@@ -31,62 +32,72 @@ export function findByMobile(db: Database, mobile: string): AccountRow | undefin
 
 export const mobileRegistered = (db: Database, mobile: string): boolean => findByMobile(db, mobile) !== undefined
 
-/** A hash of nothing anyone knows, checked for unknown numbers so both cases take as long. */
-let decoy: Promise<string> | null = null
-const decoyHash = (cost: number) => (decoy ??= hashPassword('decoy-password-0', cost))
+/** A hash of nothing anyone knows, checked for unknown numbers so both cases cost the same. */
+const decoys = new Map<number, Promise<string>>()
+function decoyHash(cost: number): Promise<string> {
+  let d = decoys.get(cost)
+  if (!d) decoys.set(cost, (d = hashPassword('decoy-password-0', cost)))
+  return d
+}
 
 export interface AccountOptions {
   passwordCost: number
+  /** The service's key, for the SMS code hashes. */
+  secret: Buffer
+  /** Every password hash of a request waits here for its turn. */
+  hashQueue: HashQueue
 }
 
+const WINDOW = 15 * 60
 export const LOGIN_FAILURE_LIMIT = 10
-export const LOGIN_FAILURE_WINDOW_SECONDS = 15 * 60
 export const TOO_MANY_FAILURES = '密码错误次数过多,请15分钟后再试'
+export const TOO_MANY_ATTEMPTS = '尝试次数过多,请稍后再试'
+/** Password guesses per number; the right password clears them. */
+export const PASS_PER_NUMBER: AttemptLimit = { scope: 'pass-mobile', max: LOGIN_FAILURE_LIMIT, windowSeconds: WINDOW }
+/** Failed password logins per address, whatever the number. */
+export const PASS_PER_ADDRESS: AttemptLimit = { scope: 'pass-ip', max: 30, windowSeconds: WINDOW }
+/** Failed SMS logins per address (each code has its own few tries besides). */
+export const CODE_PER_ADDRESS: AttemptLimit = { scope: 'code-ip', max: 30, windowSeconds: WINDOW }
 
-// Failed password logins per number, kept in memory per database: a guesser
-// is stopped after LOGIN_FAILURE_LIMIT misses, while signing in successfully
-// (as every test journey does) never counts.
-const failuresByDb = new WeakMap<Database, Map<string, { count: number; since: number }>>()
+/**
+ * Every attempt is counted before its password is checked, per address first
+ * and then per number, so a burst of parallel guesses is stopped at the limit
+ * however many arrive at once; a successful login gives its attempts back.
+ */
+export async function passwordLogin(db: Database, opts: AccountOptions, address: string, account: string, password: string): Promise<Outcome<string>> {
+  if (!takeAttempt(db, PASS_PER_ADDRESS, address)) return refuse(TOO_MANY_ATTEMPTS)
+  const perNumber = isMobile(account)
+  if (perNumber && !takeAttempt(db, PASS_PER_NUMBER, account)) return refuse(TOO_MANY_FAILURES)
 
-function failures(db: Database): Map<string, { count: number; since: number }> {
-  let m = failuresByDb.get(db)
-  if (!m) failuresByDb.set(db, (m = new Map()))
-  return m
-}
-
-const MAX_TRACKED = 10_000
-
-function countFailure(seen: Map<string, { count: number; since: number }>, account: string, now: number): void {
-  if (seen.size >= MAX_TRACKED) {
-    for (const [k, v] of seen) if (now - v.since >= LOGIN_FAILURE_WINDOW_SECONDS) seen.delete(k)
+  const row = perNumber ? findByMobile(db, account) : undefined
+  // Known and unknown numbers take the same queue and the same work.
+  const checked = await opts.hashQueue.run(async () =>
+    verifyPassword(password, row?.password_hash ?? (await decoyHash(opts.passwordCost))),
+  )
+  if (!checked) {
+    // Not checked at all: the attempt does not count against the caller.
+    returnAttempt(db, PASS_PER_ADDRESS, address)
+    if (perNumber) returnAttempt(db, PASS_PER_NUMBER, account)
+    return refuse(BUSY)
   }
-  const r = seen.get(account) ?? { count: 0, since: now }
-  r.count++
-  seen.set(account, r)
-}
-
-export async function passwordLogin(db: Database, opts: AccountOptions, account: string, password: string): Promise<Outcome<string>> {
-  const now = nowSeconds()
-  const seen = failures(db)
-  const record = seen.get(account)
-  if (record && now - record.since >= LOGIN_FAILURE_WINDOW_SECONDS) seen.delete(account)
-  if ((seen.get(account)?.count ?? 0) >= LOGIN_FAILURE_LIMIT) return refuse(TOO_MANY_FAILURES)
-
-  const row = isMobile(account) ? findByMobile(db, account) : undefined
-  const good = await verifyPassword(password, row?.password_hash ?? (await decoyHash(opts.passwordCost)))
-  if (!row || !row.password_hash || !good) {
-    if (isMobile(account)) countFailure(seen, account, now)
-    return refuse(BAD_LOGIN)
-  }
-  seen.delete(account)
+  if (!row || !row.password_hash || !checked.value) return refuse(BAD_LOGIN)
+  returnAttempt(db, PASS_PER_ADDRESS, address)
+  clearAttempts(db, PASS_PER_NUMBER, account)
   return { ok: true, value: issueToken(db, row.id) }
 }
 
-export function codeLogin(db: Database, mobile: string, code: string): Outcome<string> {
-  const row = findByMobile(db, mobile)
-  if (!row) return refuse(UNKNOWN_MOBILE)
-  const check = checkSmsCode(db, mobile, 'mobilelogin', code)
+/**
+ * Unknown numbers read exactly like known ones: the code is checked first
+ * (an unknown number has only the code nobody was sent), so the answer never
+ * says whether the number has an account.
+ */
+export function codeLogin(db: Database, opts: AccountOptions, address: string, mobile: string, code: string): Outcome<string> {
+  if (!takeAttempt(db, CODE_PER_ADDRESS, address)) return refuse(TOO_MANY_ATTEMPTS)
+  const check = checkSmsCode(db, opts.secret, mobile, 'mobilelogin', code)
   if (!check.ok) return refuse(checkFailureText(check))
+  const row = findByMobile(db, mobile)
+  if (!row) return refuse(checkFailureText({ ok: false, reason: 'none' }))
+  returnAttempt(db, CODE_PER_ADDRESS, address)
   return { ok: true, value: issueToken(db, row.id) }
 }
 
@@ -106,10 +117,12 @@ export async function register(db: Database, opts: AccountOptions, r: Registrati
   if (r.password !== r.confirmPassword) return refuse('两次密码不一致')
   if (!isServiceCity(r.cityId)) return refuse('请选择服务城市')
   if (mobileRegistered(db, r.mobile)) return refuse(MOBILE_TAKEN)
-  const check = checkSmsCode(db, r.mobile, 'register', r.code)
+  const check = checkSmsCode(db, opts.secret, r.mobile, 'register', r.code)
   if (!check.ok) return refuse(checkFailureText(check))
 
-  const passwordHash = await hashPassword(r.password, opts.passwordCost)
+  const hashed = await opts.hashQueue.run(() => hashPassword(r.password, opts.passwordCost))
+  if (!hashed) return refuse(BUSY)
+  const passwordHash = hashed.value
   const now = nowSeconds()
   const insert = db.prepare(
     `INSERT INTO technician (mobile, password_hash, status, city_id, invite_code, my_invite_code, created_at, updated_at)

@@ -1,10 +1,9 @@
-import { statSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { isIdCard } from '@heyu/contract'
 import type { BasicRecord, ContractSubmission } from '@heyu/contract'
 import type { Outcome } from './accounts.ts'
 import { nowSeconds } from './time.ts'
+import { makePrivate, ownUpload } from './uploads.ts'
 
 export const PORTRAIT_LIMIT = 3
 const NAME_MAX = 30
@@ -21,29 +20,18 @@ export interface ContractInput {
 /** The submission's text fields as received ('' when absent). */
 export type ContractFields = ContractSubmission
 
-// "/uploads/<name>" or deeper, each part plain (no "..", no hidden names).
-const UPLOAD_PATH = /^\/?uploads((?:\/[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}){1,4})$/
-
-/** True when `path` names a file this service stored from an upload. */
-export function isStoredUpload(uploadsDir: string, path: string): boolean {
-  const m = UPLOAD_PATH.exec(path)
-  if (!m) return false
-  const file = join(uploadsDir, ...m[1].split('/').filter(Boolean))
-  return statSync(file, { throwIfNoEntry: false })?.isFile() === true
-}
-
 /**
  * Checks the form as the client does, in the same order and with the same
- * messages, and also that every image is a file uploaded here.
+ * messages, and also that every image is a file this technician uploaded.
  */
-export function checkContract(uploadsDir: string, f: ContractFields): Outcome<ContractInput> {
+export function checkContract(db: Database, technicianId: number, f: ContractFields): Outcome<ContractInput> {
   const bad = (msg: string) => ({ ok: false, msg }) as const
   const realName = f.real_name.trim()
   if (!realName) return bad('请输入姓名')
   if (realName.length > NAME_MAX) return bad('姓名格式不正确')
   const idCard = f.id_card.trim().toUpperCase()
   if (!isIdCard(idCard)) return bad('请输入正确的证件号')
-  const stored = (p: string) => isStoredUpload(uploadsDir, p)
+  const stored = (p: string) => ownUpload(db, technicianId, p)
   if (!stored(f.id_card_positive_image)) return bad('请上传身份证人像面')
   if (!stored(f.id_card_back_image)) return bad('请上传身份证国徽面')
   const portraits = f.certified_portrait_images.split(',').filter(Boolean)
@@ -78,6 +66,8 @@ export function submitContract(db: Database, technicianId: number, c: ContractIn
          contract_submitted_at = excluded.contract_submitted_at, updated_at = excluded.updated_at`,
     ).run({ ...c, id: technicianId, portraits: JSON.stringify(c.portraits), now })
     db.prepare("UPDATE technician SET status = -1, status_msg = '', updated_at = ? WHERE id = ? AND status = -2").run(now, technicianId)
+    // Identity photos and the signature are from now on served only through signed addresses.
+    makePrivate(db, [c.front, c.back, ...c.portraits, c.autograph])
     return { ok: true, value: null }
   })()
 }

@@ -3,15 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { DashboardFigures, OrderStatusCode } from '@heyu/contract'
 import { orderMoney, type ItemRow } from './order-money.ts'
 import type { OrderRow } from './order-records.ts'
-
-/** Results (yuan, this month) a technician needs for each level; level 5 is the top. */
-export const LEVEL_LADDER: ReadonlyArray<{ level: number; name: string; from: number }> = [
-  { level: 1, name: '青铜', from: 0 },
-  { level: 2, name: '白银', from: 500 },
-  { level: 3, name: '黄金', from: 2000 },
-  { level: 4, name: '铂金', from: 5000 },
-  { level: 5, name: '钻石', from: 10000 },
-]
+import { nextLevelPerformance } from './levels.ts'
 
 const DONE_CODES: readonly OrderStatusCode[] = ['complete', 'nocomment_technician', 'finish', 'commented_technician']
 
@@ -41,11 +33,10 @@ export function dashboardFigures(db: Database, technicianId: number, nowMs = Dat
     if (o.at >= dayStart) todayCents += m.real
   }
   const tech = db.prepare('SELECT level_id FROM technician WHERE id = ?').get(technicianId) as { level_id: number } | undefined
-  const next = LEVEL_LADDER.find((l) => l.level === (tech?.level_id ?? 1) + 1)
   return {
     num_no: waiting.n,
     results: monthCents / 100,
-    next_level_results: next?.from ?? 0,
+    next_level_results: nextLevelPerformance(db, tech?.level_id ?? 1),
     today_num: today.n,
     // Share income comes from invitations, which are not paid out by orders.
     share_income: 0,

@@ -22,10 +22,17 @@ interface TechnicianRow {
   message: number
 }
 
-const GENDER_TEXT: Readonly<Record<string, string>> = { male: '男', female: '女', '': '' }
+const albumList = (json: string): string[] => {
+  const v: unknown = JSON.parse(json)
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+}
 
-/** The technician's account and public profile, or undefined for an unknown id. */
-export function userRecord(db: Database, technicianId: number): UserRecord | undefined {
+/**
+ * The technician's account and public profile, or undefined for an unknown id.
+ * The album comes as full addresses (`full` turns a stored path into one), the
+ * avatar as its stored path, which the profile page sends back when it saves.
+ */
+export function userRecord(db: Database, technicianId: number, full: (path: string) => string): UserRecord | undefined {
   const row = db
     .prepare('SELECT id, mobile, nickname, avatar, gender, introduction, album_images, level_id, money, switch, message FROM technician WHERE id = ?')
     .get(technicianId) as TechnicianRow | undefined
@@ -39,8 +46,9 @@ export function userRecord(db: Database, technicianId: number): UserRecord | und
     level_id: row.level_id,
     switch: row.switch,
     message: row.message,
-    album_images: row.album_images,
-    genderdata: GENDER_TEXT[row.gender] ?? '',
+    album_images: albumList(row.album_images).map(full),
+    // The screens map "male" to 男 and everything else to 女.
+    genderdata: row.gender,
     introduction: row.introduction,
   }
 }

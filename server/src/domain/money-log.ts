@@ -29,6 +29,8 @@ export const MONEY_KINDS = {
   supplement_refund: { wallet: 'money', settled: true, memo: '技师补单退款' },
   /** Money taken out to a bank card; `item_id` names the withdrawal application. */
   withdraw: { wallet: 'money', settled: true, memo: '提现' },
+  /** A refused withdrawal's amount given back to the balance. */
+  withdraw_return: { wallet: 'money', settled: true, memo: '提现退回' },
 } as const
 
 export type MoneyKind = keyof typeof MONEY_KINDS

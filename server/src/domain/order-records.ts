@@ -150,3 +150,9 @@ export function listOrders(db: Database, technicianId: number, type: OrderListTy
   return toRecords(db, rows)
 }
 
+
+/** Id of the newest order waiting for the technician to accept it, 0 when none waits. */
+export function newestWaitingOrder(db: Database, technicianId: number): number {
+  const row = db.prepare("SELECT MAX(id) AS id FROM service_order WHERE technician_id = ? AND status_code = 'noreceive'").get(technicianId) as { id: number | null }
+  return row.id ?? 0
+}

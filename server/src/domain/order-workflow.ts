@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import type { OrderStatusCode } from '@heyu/contract'
 import { nowSeconds } from './time.ts'
+import { ownUpload } from './uploads.ts'
 import { sendOrderMessage } from './order-messages.ts'
 import { serviceMinutes, type ItemRow } from './order-money.ts'
 import { findRow, NO_CLOCK_IMAGE, ORDER_NOT_FOUND, refuse, type OrderRow, type Outcome } from './order-records.ts'
@@ -60,9 +61,6 @@ function advance(db: Database, orderId: number, from: OrderStatusCode, to: Order
   })()
 }
 
-/** A stored upload path as the upload endpoint hands it out; nothing else is taken as a photo. */
-const UPLOAD_PATH = /^\/uploads\/(?!.*\.\.)[\w./-]{1,200}$/
-
 /** A workflow move of the technician on their own order. */
 export function moveOrder(db: Database, technicianId: number, orderId: number, move: Move, clockImage = ''): Outcome<null> {
   const row = findRow(db, orderId)
@@ -71,7 +69,8 @@ export function moveOrder(db: Database, technicianId: number, orderId: number, m
   if (row.status_code !== m.from) return wrongState(row, m.verb)
   const set: Record<string, number | string> = { service_status: m.serviceStatus }
   if (move === 'start') {
-    if (!UPLOAD_PATH.test(clockImage)) return refuse(NO_CLOCK_IMAGE)
+    // Only a photo this technician uploaded.
+    if (!ownUpload(db, technicianId, clockImage)) return refuse(NO_CLOCK_IMAGE)
     const items = db.prepare('SELECT goods_title, goods_num, goods_price, duration FROM order_item WHERE order_id = ?').all(orderId) as ItemRow[]
     set.clock_image = clockImage
     // The booked time runs from the real start.

@@ -6,9 +6,11 @@ import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { isChangePassword, isMobile } from '@heyu/contract'
 import { hashPassword, verifyPassword } from './passwords.ts'
-import { endOtherTokens, revokeAllTokens } from './tokens.ts'
+import { endAllTokens, endOtherTokens } from './tokens.ts'
 import { checkFailureText, checkSmsCode, type SmsEvent } from './sms.ts'
-import { findByMobile, UNKNOWN_MOBILE, type AccountOptions, type Outcome } from './accounts.ts'
+import { CODE_PER_ADDRESS, findByMobile, TOO_MANY_ATTEMPTS, type AccountOptions, type Outcome } from './accounts.ts'
+import { returnAttempt, takeAttempt } from './attempts.ts'
+import { BUSY } from './hash-queue.ts'
 import { nowSeconds } from './time.ts'
 
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
@@ -29,9 +31,28 @@ function accountMobile(db: Database, technicianId: number): string | undefined {
   return row?.mobile
 }
 
-function spendCode(db: Database, mobile: string, event: SmsEvent, code: string): Outcome<null> {
-  const check = checkSmsCode(db, mobile, event, code)
-  return check.ok ? done : refuse(checkFailureText(check))
+/** What the security endpoints need besides the database: the account options and the caller's address. */
+export interface SecurityContext {
+  opts: AccountOptions
+  /** The caller's address: code checks count against it like the SMS login's. */
+  address: string
+}
+
+/**
+ * Checks and spends a code. Each check counts against the caller's address
+ * first (the SMS login's budget), and a passed one gives its count back.
+ */
+function spendCode(db: Database, ctx: SecurityContext, mobile: string, event: SmsEvent, code: string): Outcome<null> {
+  if (!takeAttempt(db, CODE_PER_ADDRESS, ctx.address)) return refuse(TOO_MANY_ATTEMPTS)
+  const check = checkSmsCode(db, ctx.opts.secret, mobile, event, code)
+  if (!check.ok) return refuse(checkFailureText(check))
+  returnAttempt(db, CODE_PER_ADDRESS, ctx.address)
+  return done
+}
+
+/** A hash through the request queue; undefined when the queue is full. */
+async function queuedHash(opts: AccountOptions, secret: string): Promise<string | undefined> {
+  return (await opts.hashQueue.run(() => hashPassword(secret, opts.passwordCost)))?.value
 }
 
 /**
@@ -39,13 +60,13 @@ function spendCode(db: Database, mobile: string, event: SmsEvent, code: string):
  * login only and for IDENTITY_CHECK_SECONDS, one phone change or one pay
  * password.
  */
-export function checkIdentity(db: Database, technicianId: number, rawToken: string, mobile: string, event: string, code: string): Outcome<null> {
+export function checkIdentity(db: Database, ctx: SecurityContext, technicianId: number, rawToken: string, mobile: string, event: string, code: string): Outcome<null> {
   if (event !== 'verifyidentidy') return refuse('不支持的短信类型')
   if (mobile !== accountMobile(db, technicianId)) return refuse(NOT_OWN_MOBILE)
   if (!code) return refuse('请先发送验证码')
   const now = nowSeconds()
   return db.transaction((): Outcome<null> => {
-    const spent = spendCode(db, mobile, 'verifyidentidy', code)
+    const spent = spendCode(db, ctx, mobile, 'verifyidentidy', code)
     if (!spent.ok) return spent
     db.prepare('DELETE FROM identity_check WHERE technician_id = ? AND expires_at <= ?').run(technicianId, now)
     db.prepare(
@@ -66,14 +87,14 @@ const spendIdentity = (db: Database, technicianId: number, rawToken: string, now
     .changes === 1
 
 /** Moves the account to a free number, after the identity check and with a fresh code sent to the new number. */
-export function changePhone(db: Database, technicianId: number, rawToken: string, mobile: string, code: string): Outcome<null> {
+export function changePhone(db: Database, ctx: SecurityContext, technicianId: number, rawToken: string, mobile: string, code: string): Outcome<null> {
   if (!isMobile(mobile)) return refuse('请输入正确的手机号码')
   const now = nowSeconds()
   return db.transaction((): Outcome<null> => {
     if (!hasIdentity(db, technicianId, rawToken, now)) return refuse(NEEDS_IDENTITY)
     // Refused before the code is checked, so a taken number costs no code.
     if (findByMobile(db, mobile)) return refuse(MOBILE_BOUND)
-    const spent = spendCode(db, mobile, 'changemobile', code)
+    const spent = spendCode(db, ctx, mobile, 'changemobile', code)
     if (!spent.ok) return spent
     spendIdentity(db, technicianId, rawToken, now)
     db.prepare('UPDATE technician SET mobile = ?, updated_at = ? WHERE id = ?').run(mobile, now, technicianId)
@@ -82,9 +103,10 @@ export function changePhone(db: Database, technicianId: number, rawToken: string
 }
 
 /** Stores the six-digit pay password, hashed like a login password, after the identity check. */
-export async function setPayPassword(db: Database, opts: AccountOptions, technicianId: number, rawToken: string, payPassword: string): Promise<Outcome<null>> {
+export async function setPayPassword(db: Database, ctx: SecurityContext, technicianId: number, rawToken: string, payPassword: string): Promise<Outcome<null>> {
   if (!hasIdentity(db, technicianId, rawToken, nowSeconds())) return refuse(NEEDS_IDENTITY)
-  const hash = await hashPassword(payPassword, opts.passwordCost)
+  const hash = await queuedHash(ctx.opts, payPassword)
+  if (hash === undefined) return refuse(BUSY)
   return db.transaction((): Outcome<null> => {
     const now = nowSeconds()
     if (!spendIdentity(db, technicianId, rawToken, now)) return refuse(NEEDS_IDENTITY)
@@ -108,25 +130,28 @@ function passwordProblem(p: NewPassword): string {
   return ''
 }
 
-async function storePassword(db: Database, opts: AccountOptions, technicianId: number, password: string, endLogins: () => void): Promise<void> {
-  const hash = await hashPassword(password, opts.passwordCost)
+async function storePassword(db: Database, opts: AccountOptions, technicianId: number, password: string, endLogins: () => void): Promise<Outcome<null>> {
+  const hash = await queuedHash(opts, password)
+  if (hash === undefined) return refuse(BUSY)
   db.transaction(() => {
     db.prepare('UPDATE technician SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowSeconds(), technicianId)
     endLogins()
   })()
+  return done
 }
 
 /** "忘记密码": a code to the number sets a new password and ends every login of the account. */
-export async function resetLoginPassword(db: Database, opts: AccountOptions, p: NewPassword): Promise<Outcome<null>> {
+export async function resetLoginPassword(db: Database, ctx: SecurityContext, p: NewPassword): Promise<Outcome<null>> {
   if (!isMobile(p.mobile)) return refuse('请输入正确的手机号码')
   const problem = passwordProblem(p)
   if (problem) return refuse(problem)
-  const account = findByMobile(db, p.mobile)
-  if (!account) return refuse(UNKNOWN_MOBILE)
-  const spent = spendCode(db, p.mobile, 'resetpwd', p.code)
+  // The code first: a number without an account has only the code nobody
+  // received, so its answer reads like any wrong code.
+  const spent = spendCode(db, ctx, p.mobile, 'resetpwd', p.code)
   if (!spent.ok) return spent
-  await storePassword(db, opts, account.id, p.password, () => revokeAllTokens(db, account.id))
-  return done
+  const account = findByMobile(db, p.mobile)
+  if (!account) return refuse(checkFailureText({ ok: false, reason: 'none' }))
+  return storePassword(db, ctx.opts, account.id, p.password, () => endAllTokens(db, account.id))
 }
 
 /**
@@ -136,7 +161,7 @@ export async function resetLoginPassword(db: Database, opts: AccountOptions, p: 
  */
 export async function changeLoginPassword(
   db: Database,
-  opts: AccountOptions,
+  ctx: SecurityContext,
   technicianId: number,
   rawToken: string,
   p: NewPassword & { oldPassword: string },
@@ -144,12 +169,13 @@ export async function changeLoginPassword(
   const problem = passwordProblem(p)
   if (problem) return refuse(problem)
   if (p.mobile !== accountMobile(db, technicianId)) return refuse(NOT_OWN_MOBILE)
-  const spent = spendCode(db, p.mobile, 'changepwd', p.code)
+  const spent = spendCode(db, ctx, p.mobile, 'changepwd', p.code)
   if (!spent.ok) return spent
   if (p.oldPassword) {
-    const row = findByMobile(db, p.mobile)
-    if (!(await verifyPassword(p.oldPassword, row?.password_hash))) return refuse('旧密码错误')
+    const stored = findByMobile(db, p.mobile)?.password_hash
+    const checked = await ctx.opts.hashQueue.run(() => verifyPassword(p.oldPassword, stored))
+    if (!checked) return refuse(BUSY)
+    if (!checked.value) return refuse('旧密码错误')
   }
-  await storePassword(db, opts, technicianId, p.password, () => endOtherTokens(db, technicianId, rawToken))
-  return done
+  return storePassword(db, ctx.opts, technicianId, p.password, () => endOtherTokens(db, technicianId, rawToken))
 }

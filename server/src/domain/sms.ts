@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto'
+import { createHmac, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { SMS_EVENTS, type SmsEvent } from '@heyu/contract'
 import { nowSeconds } from './time.ts'
@@ -13,17 +13,26 @@ export const SMS_MAX_TRIES = 5
 
 export const isSmsEvent = (v: unknown): v is SmsEvent => (SMS_EVENTS as readonly unknown[]).includes(v)
 
-// A hash keeps a copy of the table from being a list of live codes.
-const hashCode = (mobile: string, event: string, code: string) =>
-  createHash('sha256').update(`${mobile}\n${event}\n${code}`).digest('hex')
+// A keyed hash keeps a copy of the table from being a list of live codes: with
+// only 10^4 codes a plain hash is reversed at once, this one needs the key.
+const hashCode = (secret: Buffer, mobile: string, event: string, code: string) =>
+  createHmac('sha256', secret).update(`${mobile}\n${event}\n${code}`).digest('hex')
+
+export interface SendOptions {
+  /** The service's key (AppConfig.secret). */
+  secret: Buffer
+  /** Also write the message to the outbox: only with dev tools on, and only for a number the message would reach. */
+  outbox: boolean
+}
 
 export type SendResult = { ok: true; code: string } | { ok: false; reason: 'too-soon'; waitSeconds: number }
 
 /**
- * Creates a code for the number and puts it in the outbox. Refused while the
- * last code to the same number is younger than SMS_RESEND_SECONDS.
+ * Creates a code for the number (and puts it in the outbox when asked).
+ * Refused while the last code to the same number is younger than
+ * SMS_RESEND_SECONDS.
  */
-export function sendSmsCode(db: Database, mobile: string, event: SmsEvent, now = nowSeconds()): SendResult {
+export function sendSmsCode(db: Database, opts: SendOptions, mobile: string, event: SmsEvent, now = nowSeconds()): SendResult {
   return db.transaction((): SendResult => {
     const last = db.prepare('SELECT created_at FROM sms_code WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(mobile) as
       | { created_at: number }
@@ -36,8 +45,8 @@ export function sendSmsCode(db: Database, mobile: string, event: SmsEvent, now =
     db.prepare('UPDATE sms_code SET tries_left = 0 WHERE mobile = ? AND event = ? AND used_at IS NULL').run(mobile, event)
     db.prepare(
       'INSERT INTO sms_code (mobile, event, code_hash, tries_left, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(mobile, event, hashCode(mobile, event, code), SMS_MAX_TRIES, now + SMS_CODE_LIFETIME_SECONDS, now)
-    db.prepare('INSERT INTO sms_outbox (mobile, event, code, created_at) VALUES (?, ?, ?, ?)').run(mobile, event, code, now)
+    ).run(mobile, event, hashCode(opts.secret, mobile, event, code), SMS_MAX_TRIES, now + SMS_CODE_LIFETIME_SECONDS, now)
+    if (opts.outbox) db.prepare('INSERT INTO sms_outbox (mobile, event, code, created_at) VALUES (?, ?, ?, ?)').run(mobile, event, code, now)
     return { ok: true, code }
   })()
 }
@@ -48,7 +57,7 @@ export type CheckResult = { ok: true } | { ok: false; reason: 'none' | 'wrong' }
  * Checks and spends a code: the latest live code of the number and event must
  * match. A wrong code uses up one try; the last try spends the code.
  */
-export function checkSmsCode(db: Database, mobile: string, event: SmsEvent, code: string, now = nowSeconds()): CheckResult {
+export function checkSmsCode(db: Database, secret: Buffer, mobile: string, event: SmsEvent, code: string, now = nowSeconds()): CheckResult {
   return db.transaction((): CheckResult => {
     const row = db
       .prepare(
@@ -58,7 +67,7 @@ export function checkSmsCode(db: Database, mobile: string, event: SmsEvent, code
       )
       .get(mobile, event, now) as { id: number; code_hash: string } | undefined
     if (!row) return { ok: false, reason: 'none' }
-    if (row.code_hash !== hashCode(mobile, event, code)) {
+    if (row.code_hash !== hashCode(secret, mobile, event, code)) {
       db.prepare('UPDATE sms_code SET tries_left = tries_left - 1 WHERE id = ?').run(row.id)
       return { ok: false, reason: 'wrong' }
     }
@@ -70,6 +79,11 @@ export function checkSmsCode(db: Database, mobile: string, event: SmsEvent, code
 /** Message for a failed check, as the screens show it. */
 export const checkFailureText = (r: Extract<CheckResult, { ok: false }>): string =>
   r.reason === 'wrong' ? '验证码不正确' : '验证码已失效,请重新获取'
+
+/** Drops codes that can no longer be used; the outbox keeps what dev tools show. */
+export function sweepSmsCodes(db: Database, now = nowSeconds()): void {
+  db.prepare('DELETE FROM sms_code WHERE expires_at <= ?').run(now)
+}
 
 export interface OutboxMessage {
   id: number

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
 import { openDatabase } from '../db/database.ts'
 import { migrate } from '../db/migrate.ts'
-import { TOKEN_LIFETIME_SECONDS, findTokenOwner, issueToken, revokeAllTokens, revokeToken } from './tokens.ts'
+import { TOKEN_LIFETIME_SECONDS, endAllTokens, endOtherTokens, endToken, findTokenOwner, issueToken, sweepExpiredTokens } from './tokens.ts'
 
 let db: Database.Database
 let id: number
@@ -33,12 +33,22 @@ describe('login tokens', () => {
     expect(findTokenOwner(db, raw, issuedAt + TOKEN_LIFETIME_SECONDS)).toBeUndefined()
   })
 
-  it('ends one login on revoke and all of them on revokeAll', () => {
-    const [a, b, c] = [issueToken(db, id), issueToken(db, id), issueToken(db, id)]
-    revokeToken(db, a)
-    expect([a, b, c].map((t) => findTokenOwner(db, t))).toEqual([undefined, id, id])
-    revokeAllTokens(db, id)
-    expect(findTokenOwner(db, b)).toBeUndefined()
+  it('ends one login, all others, or all of them', () => {
+    const [a, b, c, d] = [issueToken(db, id), issueToken(db, id), issueToken(db, id), issueToken(db, id)]
+    endToken(db, a)
+    expect([a, b, c, d].map((t) => findTokenOwner(db, t))).toEqual([undefined, id, id, id])
+    endOtherTokens(db, id, c)
+    expect([b, c, d].map((t) => findTokenOwner(db, t))).toEqual([undefined, id, undefined])
+    endAllTokens(db, id)
+    expect(findTokenOwner(db, c)).toBeUndefined()
+  })
+
+  it('sweeps the expired tokens of everyone and keeps the live ones', () => {
+    const issuedAt = 1_700_000_000
+    issueToken(db, id, issuedAt)
+    const live = issueToken(db, id, issuedAt + 10)
+    expect(sweepExpiredTokens(db, issuedAt + TOKEN_LIFETIME_SECONDS + 1)).toBe(1)
+    expect(findTokenOwner(db, live, issuedAt + TOKEN_LIFETIME_SECONDS + 1)).toBe(id)
   })
 
   it('loses the tokens of a deleted technician', () => {

@@ -32,8 +32,9 @@ export function findTokenOwner(db: Database, raw: string, now: number = nowSecon
   return row?.technician_id
 }
 
-export function revokeToken(db: Database, raw: string): void {
-  db.prepare('DELETE FROM token WHERE token_hash = ?').run(hashToken(raw))
+/** Ends the login of this token (logout); unknown tokens change nothing. */
+export function endToken(db: Database, rawToken: string): void {
+  db.prepare('DELETE FROM token WHERE token_hash = ?').run(hashToken(rawToken))
 }
 
 /** Ends every other login of the technician and keeps this one (password change on this device). */
@@ -42,6 +43,11 @@ export function endOtherTokens(db: Database, technicianId: number, keepRawToken:
 }
 
 /** Ends every login of the technician (password reset, account deletion). */
-export function revokeAllTokens(db: Database, technicianId: number): void {
+export function endAllTokens(db: Database, technicianId: number): void {
   db.prepare('DELETE FROM token WHERE technician_id = ?').run(technicianId)
+}
+
+/** Removes the expired tokens of everyone. */
+export function sweepExpiredTokens(db: Database, now: number = nowSeconds()): number {
+  return db.prepare('DELETE FROM token WHERE expires_at <= ?').run(now).changes
 }

@@ -17,24 +17,27 @@ const memoryKeys = new WeakMap<Database, KeyObject>()
  * every client build must carry it as UPDATE_PUBLIC_KEY.
  */
 export function signingKey(db: Database, config: AppConfig): KeyObject {
-  let key: KeyObject | undefined
-  if (config.dataDir === null) {
-    key = memoryKeys.get(db)
-    if (!key) {
-      key = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey
-      memoryKeys.set(db, key)
-    }
-  } else {
-    const file = join(config.dataDir, KEY_FILE)
-    if (existsSync(file)) key = createPrivateKey(readFileSync(file))
-    else {
-      key = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey
-      mkdirSync(config.dataDir, { recursive: true })
-      writeFileSync(file, key.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600, flag: 'wx' })
-    }
+  let key = config.dataDir === null ? memoryKeys.get(db) : fileSigningKey(config.dataDir)
+  if (!key) {
+    key = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey
+    memoryKeys.set(db, key)
   }
   const publicKey = publicKeyText(key)
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(PUBLIC_KEY_META, publicKey)
+  return key
+}
+
+/**
+ * The signing key kept in a data folder, created there when missing. `npm start`
+ * calls this before it builds the client, so the build carries the public half
+ * of the very key this folder's service signs with.
+ */
+export function fileSigningKey(dataDir: string): KeyObject {
+  const file = join(dataDir, KEY_FILE)
+  if (existsSync(file)) return createPrivateKey(readFileSync(file))
+  const key = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey
+  mkdirSync(dataDir, { recursive: true })
+  writeFileSync(file, key.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600, flag: 'wx' })
   return key
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { BUSY_MSG, ReplyError, fail, notFound } from './envelope.ts'
+import { closeAfterAnswer } from './client-errors.ts'
 
 interface ValidationItem {
   instancePath?: string
@@ -29,6 +30,11 @@ const CLIENT_ERRORS: Record<number, string> = {
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ReplyError, req, reply) => {
+    // A body too large is not read on: the connection closes after this answer.
+    if (error.statusCode === 413) {
+      reply.header('connection', 'close')
+      if (!req.raw.complete) closeAfterAnswer(req.raw.socket)
+    }
     if (error instanceof ReplyError) return reply.code(error.statusCode).send(error.envelope)
     if (error.validation) return reply.code(400).send(fail(`参数错误: ${validationReason(error.validation)}`))
     const status = error.statusCode ?? 500

@@ -128,14 +128,13 @@ describe('SMS codes', () => {
   it('a code of one event does not serve another', async () => {
     const mobile = '13811110003'
     const code = await smsCode(mobile, 'register')
-    expect(await call('login.codelogin', { mobile, code })).toMatchObject({ code: 0, msg: '该手机号未注册' })
+    expect(await call('login.codelogin', { mobile, code })).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
   })
 
   it.each([
     [{ mobile: '12345', event: 'register' }, '请输入正确的手机号码'],
     [{ mobile: '13811110004', event: 'other' }, '不支持的短信类型'],
     [{ mobile: DEMO_PHONE, event: 'register' }, '该手机号已注册'],
-    [{ mobile: '13811110005', event: 'mobilelogin' }, '该手机号未注册'],
   ])('refuses to send %j: %s', async (fields, msg) => {
     expect(await call('common.smssend', { ...fields, type: 2 })).toMatchObject({ code: 0, msg })
   })

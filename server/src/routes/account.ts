@@ -3,6 +3,7 @@ import { endpoint } from '../http/endpoint.ts'
 import { fail, ok, badRequest } from '../http/envelope.ts'
 import { text, type Fields } from '../http/fields.ts'
 import { codeLogin, passwordLogin, register, teacherStatus } from '../domain/accounts.ts'
+import { HashQueue } from '../domain/hash-queue.ts'
 import type { LoginData } from '@heyu/contract'
 
 function field(fields: Fields, name: string, max: number): string {
@@ -19,18 +20,19 @@ function cityId(fields: Fields): number {
 }
 
 const accountRoutes: FastifyPluginAsync = async (app) => {
-  const opts = { passwordCost: app.config.passwordCost }
+  const { passwordCost, secret, hashChecks } = app.config
+  const opts = { passwordCost, secret, hashQueue: new HashQueue(hashChecks.running, hashChecks.waiting) }
   const signedIn = (token: string) => ok<LoginData>({ token }, '登录成功')
 
   endpoint(app, 'login.passlogin', { auth: false }, async (req) => {
     const account = field(req.fields, 'account', 32)
     const password = text(req.fields, 'password', 64) ?? ''
-    const r = await passwordLogin(app.db, opts, account, password)
+    const r = await passwordLogin(app.db, opts, req.ip, account, password)
     return r.ok ? signedIn(r.value) : fail(r.msg)
   })
 
   endpoint(app, 'login.codelogin', { auth: false }, async (req) => {
-    const r = codeLogin(app.db, field(req.fields, 'mobile', 32), field(req.fields, 'code', 16))
+    const r = codeLogin(app.db, opts, req.ip, field(req.fields, 'mobile', 32), field(req.fields, 'code', 16))
     return r.ok ? signedIn(r.value) : fail(r.msg)
   })
 

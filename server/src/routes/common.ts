@@ -4,7 +4,7 @@ import { devRoute } from '../http/dev-route.ts'
 import { fail, ok, badRequest } from '../http/envelope.ts'
 import { positiveInt, text } from '../http/fields.ts'
 import { isSmsEvent, latestSms, sendSmsCode, type SmsEvent } from '../domain/sms.ts'
-import { isMobile, mobileRegistered, MOBILE_TAKEN, UNKNOWN_MOBILE } from '../domain/accounts.ts'
+import { isMobile, mobileRegistered, MOBILE_TAKEN } from '../domain/accounts.ts'
 import { areaTree } from '../domain/areas.ts'
 import { getRichText } from '../domain/rich-texts.ts'
 
@@ -21,10 +21,14 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     if (!isMobile(mobile)) return fail('请输入正确的手机号码')
     if (!isSmsEvent(event)) return fail('不支持的短信类型')
     const registered = mobileRegistered(app.db, mobile)
-    if (NEEDS_ACCOUNT.includes(event) && !registered) return fail(UNKNOWN_MOBILE)
     if (NEEDS_FREE_NUMBER.includes(event) && registered) return fail(event === 'register' ? MOBILE_TAKEN : '该手机号已被绑定')
-    const sent = sendSmsCode(app.db, mobile, event)
+    // A number without an account gets the same answer (and the same resend
+    // wait) as one with, so the answer does not list the registered numbers;
+    // its code simply reaches nobody.
+    const reaches = registered || !NEEDS_ACCOUNT.includes(event)
+    const sent = sendSmsCode(app.db, { secret: app.config.secret, outbox: app.config.devTools && reaches }, mobile, event)
     if (!sent.ok) return fail(`发送过于频繁,请${sent.waitSeconds}秒后再试`)
+    if (!reaches) return ok(null, '发送成功')
     // There is no SMS gateway here: the code goes to the outbox. Only with dev
     // tools on is it also printed, as a development note for whoever runs the
     // service locally; otherwise the log never holds a code.

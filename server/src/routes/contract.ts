@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
 import { badRequest, fail, ok } from '../http/envelope.ts'
 import { text } from '../http/fields.ts'
+import { signedPath } from '../domain/uploads.ts'
 import { basicRecord, checkContract, fullAddress, submitContract, type ContractFields } from '../domain/contract.ts'
 
 // The longest a stored path or a list of three can reasonably be.
@@ -27,7 +28,7 @@ const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
 const contractRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'login.postsubcontract', { auth: true }, async (req) => {
-    const checked = checkContract(app.config.uploadsDir, contractFields(req))
+    const checked = checkContract(app.db, req.technician.id, contractFields(req))
     if (!checked.ok) return fail(checked.msg)
     const r = submitContract(app.db, req.technician.id, checked.value)
     return r.ok ? ok(null, '提交成功,请等待审核') : fail(r.msg)
@@ -35,7 +36,8 @@ const contractRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'user.getbasicuser', { auth: true }, async (req) => {
     const base = origin(req)
-    return ok(basicRecord(app.db, req.technician.id, (path) => fullAddress(base, path)))
+    // Images as signed, expiring addresses: the private ones open only through them.
+    return ok(basicRecord(app.db, req.technician.id, (path) => fullAddress(base, signedPath(app.config.secret, path))))
   })
 }
 

@@ -132,3 +132,27 @@ describe('signing key under DATA_DIR', () => {
     expect(readFileSync(join(dataDir, 'update-signing-key.pem'), 'utf8')).toContain('PRIVATE KEY')
   })
 })
+
+describe('the key `npm start` hands to the client build', () => {
+  it('is the public half of the key the service of that data folder signs with', async () => {
+    const { execFileSync } = await import('node:child_process')
+    const { createRequire } = await import('node:module')
+    const { mkdtempSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const dataDir = mkdtempSync(join(tmpdir(), 'heyu-key-'))
+    const tsx = createRequire(import.meta.url).resolve('tsx/cli')
+    // The script runs before the service has ever started on the folder.
+    const printed = execFileSync(process.execPath, [tsx, 'src/update-key.ts'], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' }).trim()
+    const service = await buildApp({ dataDir, passwordCost: 2 ** 10, demoPassword: DEMO_PASSWORD, devTools: true })
+    try {
+      await service.inject({ method: 'POST', url: '/console/api/publish-version', payload: { version: '1.0.1', content: '', hot_update: 1 } })
+      const v = (await service.inject({ method: 'GET', url: resolveApi('common.checkversion').path, query: { type: '2' } })).json<Answer<VersionAnswer>>().data
+      const key = createPublicKey({ key: Buffer.from(printed, 'base64'), format: 'der', type: 'spki' })
+      const text = Buffer.from(hotUpdateSignedText('1.0.1', v.hot_update, v.hot_update_sha256))
+      expect(verify('sha256', text, { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(v.hot_update_signature, 'base64'))).toBe(true)
+      expect(storedPublicKey(service.db)).toBe(printed)
+    } finally {
+      await service.close()
+    }
+  })
+})

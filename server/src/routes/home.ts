@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
 import { ok } from '../http/envelope.ts'
 import { latestVersion, SYSTEM_INIT, userRecord } from '../domain/home.ts'
+import { fullAddress } from '../domain/contract.ts'
 import { signingKey } from '../domain/update-signing.ts'
 
 const homeRoutes: FastifyPluginAsync = async (app) => {
@@ -10,7 +11,8 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
 
   // An unknown login is answered with an empty list, which the client reads as "logged out".
   endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, async (req) => {
-    const record = req.technician ? userRecord(app.db, req.technician.id) : undefined
+    const origin = `${req.protocol}://${req.host}`
+    const record = req.technician ? userRecord(app.db, req.technician.id, (path) => fullAddress(origin, path)) : undefined
     return ok(record ?? [])
   })
 

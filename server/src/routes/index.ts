@@ -5,12 +5,17 @@ import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
 import orderRoutes from './orders.ts'
 import homeRoutes from './home.ts'
+import profileRoutes from './profile.ts'
 import noticeRoutes from './notice.ts'
 import sosRoutes from './sos.ts'
+import walletRoutes from './wallet.ts'
+import bankcardRoutes from './bankcard.ts'
 import webPages from './web-pages.ts'
+import workbenchRoutes from './workbench.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay from './sandbox-pay.ts'
 import securityRoutes from './security.ts'
+import orderEvents from './order-events.ts'
 
 /**
  * The feature route modules, registered in this order. Each is a Fastify
@@ -23,11 +28,16 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   contractRoutes,
   orderRoutes,
   homeRoutes,
+  profileRoutes,
+  workbenchRoutes,
   noticeRoutes,
   sosRoutes,
+  walletRoutes,
+  bankcardRoutes,
   ...positionModules,
   webPages,
   paymentRoutes,
   sandboxPay,
   securityRoutes,
+  orderEvents,
 ]

@@ -4,7 +4,9 @@ import { buildApp } from '../app.ts'
 import { resolveApi, type ApiKey } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import { issueToken } from '../domain/tokens.ts'
-import { cancelOrder, confirmCompletion, createOrder, LEVEL_LADDER, timeOutOrder, type NewOrder } from '../domain/orders.ts'
+import { nextLevelPerformance } from '../domain/levels.ts'
+import { cancelOrder, confirmCompletion, createOrder, timeOutOrder, type NewOrder } from '../domain/orders.ts'
+import { ownedUpload } from '../test/uploads.ts'
 import { ORDER_STATUS_CODES, type DashboardFigures, type OrderPage, type OrderRecord } from '@heyu/contract'
 
 let app: FastifyInstance
@@ -12,6 +14,8 @@ let mine: string
 let other: string
 let demoId: number
 let otherId: number
+let photo: string
+let othersPhoto: string
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
@@ -23,6 +27,8 @@ beforeAll(async () => {
   )
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
+  photo = ownedUpload(app, demoId)
+  othersPhoto = ownedUpload(app, otherId)
 })
 afterAll(() => app.close())
 
@@ -42,8 +48,6 @@ async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = 
   })
   return res.json() as Answer<T>
 }
-
-const PHOTO = '/uploads/abc123.jpg'
 
 function newOrder(extra: Partial<NewOrder> = {}): number {
   return createOrder(app.db, {
@@ -86,7 +90,7 @@ describe('the workflow', () => {
   it('walks the whole chain, lighting the steps and dating each event', async () => {
     const id = newOrder()
     for (const [key, , to] of STEPS) {
-      expect(await call(key, { id, clock_image: PHOTO })).toMatchObject({ code: 1 })
+      expect(await call(key, { id, clock_image: photo })).toMatchObject({ code: 1 })
       expect(await statusOf(id)).toBe(to)
     }
     const { data } = await call<OrderRecord>('order.orderdetail', { id })
@@ -98,7 +102,7 @@ describe('the workflow', () => {
     // One order parked in every other state of the chain refuses the move.
     for (const [, , state] of [['', '', 'noreceive'], ...STEPS] as const) {
       const id = newOrder({ status: state as NewOrder['status'] })
-      const r = await call(key, { id, clock_image: PHOTO })
+      const r = await call(key, { id, clock_image: photo })
       if (state === from) expect(r.code).toBe(1)
       else {
         expect(r.code).toBe(0)
@@ -110,14 +114,15 @@ describe('the workflow', () => {
 
   it("refuses every move on another technician's order and hides it", async () => {
     const id = newOrder()
-    for (const [key] of STEPS) expect(await call(key, { id, clock_image: PHOTO }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
+    for (const [key] of STEPS) expect(await call(key, { id, clock_image: photo }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await call('order.orderdetail', { id }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await statusOf(id)).toBe('noreceive')
   })
 
-  it.each([[''], ['https://evil.example/x.jpg'], ['/uploads/../data.db']])('refuses to start with clock_image %j', async (clock) => {
+  it.each([[''], ['https://evil.example/x.jpg'], ['/uploads/../data.db'], ['/uploads/0123456789abcdef0123456789abcdef.jpg'], ['another technician']])('refuses to start with clock_image %j', async (clock) => {
     const id = newOrder({ status: 'arrive' })
-    expect(await call('order.start', { id, clock_image: clock })).toMatchObject({ code: 0, msg: '请先拍照打卡' })
+    const image = clock === 'another technician' ? othersPhoto : clock
+    expect(await call('order.start', { id, clock_image: image })).toMatchObject({ code: 0, msg: '请先拍照打卡' })
     expect(await statusOf(id)).toBe('arrive')
   })
 
@@ -183,7 +188,7 @@ describe('reading orders', () => {
     expect(data.item[1]).toEqual({ goods_title: '技师补单', goods_num: 1, goods_price: '50.00', duration: 0 })
   })
 
-  it('pages the seeded orders, one in every state, by ten and filters by tab', async () => {
+  it('pages the seeded orders, in every state, by ten and filters by tab', async () => {
     const fresh = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
     try {
       const id = (fresh.db.prepare('SELECT id FROM technician').get() as { id: number }).id
@@ -192,10 +197,13 @@ describe('reading orders', () => {
         const res = await fresh.inject({ url: resolveApi('order.orderList').path, query: { type, page: String(page) }, headers: { token } })
         return (res.json() as Answer<OrderPage>).data.data.map((o) => o.status_code)
       }
-      const all = [...(await list('all', 1)), ...(await list('all', 2))]
-      expect(all.slice(0, 10)).toHaveLength(10)
+      // The demo has one order in every state, and completed orders of the weeks before.
+      const { n } = fresh.db.prepare('SELECT COUNT(*) AS n FROM service_order').get() as { n: number }
+      const pages = await Promise.all(Array.from({ length: Math.ceil(n / 10) }, (_, i) => list('all', i + 1)))
+      const all = pages.flat()
+      expect(pages[0]).toHaveLength(10)
       expect(new Set(all)).toEqual(new Set(ORDER_STATUS_CODES))
-      expect(all).toHaveLength(ORDER_STATUS_CODES.length)
+      expect(all).toHaveLength(n)
       expect(await list('noreceive', 1)).toEqual(['noreceive'])
       expect(new Set(await list('finish', 1))).toEqual(new Set(['nocomment_technician', 'finish', 'commented_technician']))
       expect(new Set(await list('cancel', 1))).toEqual(new Set(['cancel', 'timeout', 'invalid']))
@@ -215,6 +223,6 @@ describe('reading orders', () => {
     const after = (await call<DashboardFigures>('tabbarindex.getdatastatistics')).data
     expect(after.num_no).toBe(Number(before.num_no) + 1)
     const { level_id } = app.db.prepare('SELECT level_id FROM technician WHERE id = ?').get(demoId) as { level_id: number }
-    expect(after.next_level_results).toBe(LEVEL_LADDER.find((l) => l.level === level_id + 1)?.from ?? 0)
+    expect(after.next_level_results).toBe(nextLevelPerformance(app.db, level_id))
   })
 })

@@ -74,6 +74,41 @@ describe('upload', () => {
     expect(readdirSync(app.config.uploadsDir)).toHaveLength(before)
   })
 
+  it('records the uploader, and leaves no file (temporary or not) for a refused upload', async () => {
+    const { data } = (await upload(PNG)).json()
+    expect(app.db.prepare('SELECT technician_id, bytes, done FROM upload WHERE name = ?').get(data.url.slice('/uploads/'.length))).toEqual({
+      technician_id: id,
+      bytes: PNG.length,
+      done: 1,
+    })
+    const before = readdirSync(app.config.uploadsDir).sort()
+    expect((await upload(Buffer.concat([JPEG, Buffer.alloc(UPLOAD_LIMIT)]))).statusCode).toBe(413)
+    expect((await upload(Buffer.from('not an image at all'))).json()).toMatchObject({ code: 0 })
+    expect(readdirSync(app.config.uploadsDir).sort()).toEqual(before)
+  })
+
+  it('refuses a body announced larger than the limit before reading it, and closes the connection', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/addons/orvel/index/upload',
+      headers: { token, 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(300 * 1024 * 1024) },
+      payload: '--x--',
+    })
+    expect([res.statusCode, res.headers.connection]).toEqual([413, 'close'])
+    expect(res.json()).toMatchObject({ code: 0, msg: '文件过大,最大10MB' })
+  })
+
+  it('keeps to a daily quota per technician', async () => {
+    const quota = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', uploadDailyLimit: 3 }, { routes: positionModules })
+    const as = issueToken(quota.db, quota.firstSeed!.demoTechnicianId)
+    const { payload, headers } = multipart(PNG)
+    const send = () => quota.inject({ method: 'POST', url: '/addons/orvel/index/upload', payload, headers: { ...headers, token: as } })
+    const answers = await Promise.all([send(), send(), send(), send(), send()])
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 429, 429])
+    expect(answers.find((r) => r.statusCode === 429)?.json()).toEqual({ code: 0, msg: '今日上传数量已达上限,请明天再试', data: null })
+    await quota.close()
+  })
+
   it('needs the field "file"', async () => {
     const res = await upload(PNG, { field: 'image' })
     expect(res.statusCode).toBe(400)

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { resolveApi, type ApiKey } from '@heyu/contract'
 import { verifyPassword } from '../domain/passwords.ts'
+import { ownedUpload } from '../test/uploads.ts'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'demo1234'
@@ -195,12 +196,16 @@ describe('account deletion', () => {
       .filter((t) => (app.db.prepare('SELECT name FROM pragma_table_info(?)').all(t) as { name: string }[]).some((c) => c.name === 'technician_id'))
     const rowsOf = (who: number) => Object.fromEntries(tables.map((t) => [t, (app.db.prepare(`SELECT COUNT(*) AS n FROM "${t}" WHERE technician_id = ?`).get(who) as { n: number }).n]))
 
-    // Uploads named by the account's rows, and one of another account.
+    // Files named by the account's rows without an uploader on record, one it
+    // uploaded and never used, and one of another account that its album names.
     const file = (n: number) => `${String(n).repeat(32)}.png`
-    for (const n of [1, 2, 3, 4]) writeFileSync(join(app.config.uploadsDir, file(n)), 'png')
-    app.db.prepare('UPDATE technician SET avatar = ?, album_images = ? WHERE id = ?').run(`/uploads/${file(1)}`, JSON.stringify([`http://h/uploads/${file(2)}`]), id)
+    for (const n of [1, 2, 3]) writeFileSync(join(app.config.uploadsDir, file(n)), 'png')
+    const unused = ownedUpload(app, id)
+    const others = ownedUpload(app, other.id)
+    const album = JSON.stringify([`http://h/uploads/${file(2)}`, others])
+    app.db.prepare('UPDATE technician SET avatar = ?, album_images = ? WHERE id = ?').run(`/uploads/${file(1)}`, album, id)
     app.db.prepare('UPDATE service_order SET clock_image = ? WHERE id = (SELECT MIN(id) FROM service_order WHERE technician_id = ?)').run(`/uploads/${file(3)}`, id)
-    app.db.prepare('UPDATE technician SET avatar = ? WHERE id = ?').run(`/uploads/${file(4)}`, other.id)
+    const onDisk = (path: string) => existsSync(join(app.config.uploadsDir, path.replace('/uploads/', '')))
     await smsCode(DEMO_PHONE, 'resetpwd')
 
     const before = rowsOf(id)
@@ -213,8 +218,8 @@ describe('account deletion', () => {
     expect(Object.values(rowsOf(id)).every((n) => n === 0)).toBe(true)
     expect(app.db.prepare('SELECT 1 FROM technician WHERE id = ? OR mobile = ?').get(id, DEMO_PHONE)).toBeUndefined()
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ?').get(DEMO_PHONE)).toEqual({ n: 0 })
-    expect([1, 2, 3].map((n) => existsSync(join(app.config.uploadsDir, file(n))))).toEqual([false, false, false])
-    expect(existsSync(join(app.config.uploadsDir, file(4)))).toBe(true)
+    expect([1, 2, 3].map((n) => onDisk(file(n)))).toEqual([false, false, false])
+    expect([onDisk(unused), onDisk(others)]).toEqual([false, true])
     expect(rowsOf(other.id)).toEqual(otherBefore)
     expect(await works(demo)).toBe(false)
 

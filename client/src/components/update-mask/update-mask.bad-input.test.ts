@@ -64,7 +64,7 @@ describe('update dialog with unreadable records and downloads', () => {
     expect(escapes.list.filter((e) => !e.includes('hot update not installed'))).toEqual([])
     expect(callsOf('runtime.install')).toEqual([])
     expect(isOpen()).toBe(true)
-    expect(toastText()).not.toMatch(/^正在/)
+    expect(toastText()).toBe('更新包校验失败')
 
     await publish()
     vi.stubGlobal('fetch', vi.fn(async () => new Response(PACKAGE)))

@@ -5,6 +5,8 @@ import { callsOf, testPlatform } from '@/test/platform-double'
 import { settle, toastText } from '@/test/ui'
 import { tabBarVisible } from '@/platform/tab-bar-state'
 import { hotUpdateSignedText } from '@heyu/contract'
+import { ok, scriptService } from '@/test/service'
+import { runLaunch } from '@/app/launch'
 import UpdateMask from './update-mask.vue'
 
 // The deployment's key: a fresh P-256 pair, whose public half the build carries.
@@ -122,14 +124,30 @@ describe('update dialog', () => {
       await publish(PACKAGE, '9.9.9')
       serve(PACKAGE)
     }],
-  ])('refuses %s like a failed installation: nothing shown, the dialog stays', async (_what, arrange) => {
+  ])('refuses %s with "更新包校验失败" and stays for a later try', async (_what, arrange) => {
     await publish(PACKAGE)
     await arrange()
     await openDialog()
     await press()
     expect(callsOf('runtime.install')).toHaveLength(0)
     expect(testPlatform.storage.get('isWgt')).toBe(2)
-    expect(toastText()).toBe('')
+    expect(toastText()).toBe('更新包校验失败')
+    expect(isOpen()).toBe(true)
+  })
+
+  it('refuses a package published by a service that answers without its proof', async () => {
+    // The version answer of such a service carries the package path but no digest or signature.
+    testPlatform.script.version = '1.0.0'
+    scriptService({
+      'common.checkversion': ok({ android_version: '1.0.1', ios_version: '1.0.1', hot_update: PATH, content: '<p>新功能</p>' }),
+    })
+    await runLaunch()
+    expect(testPlatform.storage.get('isWgt')).toBe(2)
+    serve(PACKAGE)
+    await openDialog()
+    await press()
+    expect(toastText()).toBe('更新包校验失败')
+    expect(callsOf('runtime.install')).toHaveLength(0)
     expect(isOpen()).toBe(true)
   })
 

@@ -18,7 +18,7 @@ vi.mock('@/components/home/HomePosition.vue', () => ({ default: defineComponent(
 vi.mock('@/components/online/OnlineControl.vue', () => ({ default: defineComponent({ render: () => h('div', 'slide') }) }))
 
 const GOOD: Partial<Record<ApiKey, Answer>> = {
-  'user.teacheruserinfo': ok({ id: 1024, nickname: '李师傅', avatar: '', phone: '', money: '88.50', level_id: 1, switch: 1, message: 0, album_images: '', genderdata: '', introduction: '' }),
+  'user.teacheruserinfo': ok({ id: 1024, nickname: '李师傅', avatar: '', phone: '', money: '88.50', level_id: 1, switch: 1, message: 0, album_images: [], genderdata: '', introduction: '' }),
   'user.teacherstatus': ok({ status: -6, msg: '' }),
   'tabbarindex.getdatastatistics': ok({ num_no: 3, results: 123.4, next_level_results: 500, today_num: 2, share_income: '12.00', today_income: '300.00' }),
   'notice.noticeList': ok([{ id: 1, title: '新订单待接单', createtime: 1700000000, type: 2 }]),

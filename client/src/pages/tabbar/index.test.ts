@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { BAD_ANSWER } from '@/utils/bad-answer'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
-import type { ApiKey } from '@heyu/contract'
+import type { ApiKey, Envelope } from '@heyu/contract'
 import type { DashboardFigures, NoticeEntry, UserRecord } from '@heyu/contract'
 
 const HOME = '/pages/tabbar/index'
@@ -30,7 +31,7 @@ const user = (over: Partial<UserRecord> = {}): UserRecord => ({
   level_id: 1,
   switch: 1,
   message: 0,
-  album_images: '',
+  album_images: [],
   genderdata: '',
   introduction: '',
   ...over,
@@ -81,6 +82,9 @@ async function tap(label: string) {
 // Logged in unless a test says otherwise: several pages opened from here are guarded.
 beforeEach(() => testPlatform.storage.set('TOKEN', 't'))
 afterEach(() => vi.useRealTimers())
+// The home tab's nav bar measures itself up to 300 ms after each mount; the
+// last measurement must run before the file's window is taken down.
+afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
 describe('home tab', () => {
   it('shows the technician, the level card worked out from the figures and the Orders badge', async () => {
@@ -147,6 +151,40 @@ describe('home tab', () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
     service()
     await openPage(HOME)
+    expect(cover().classList.contains('loading-cover--show')).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(cover().classList.contains('loading-cover--show')).toBe(false)
+  })
+
+  it.each([
+    ['a list of records', [user()]],
+    ['a list of numbers', [1, 2]],
+  ])('keeps the login and changes nothing when the user record comes back as %s', async (_what, data) => {
+    const s = service({ 'user.teacheruserinfo': ok(data) })
+    await openPage(HOME)
+    expect(testPlatform.storage.get('TOKEN')).toBe('t')
+    expect(s.to('user.teacherstatus')).toHaveLength(0)
+    expect(text()).toContain('ID:999')
+    expect(cover().classList.contains('loading-cover--show')).toBe(false)
+    expect(toastText()).toBe(BAD_ANSWER)
+  })
+
+  it('keeps the cover of a new show up until its own record arrives', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+    let answerSecond: (e: Envelope) => void = () => undefined
+    const second = new Promise<Envelope>((resolve) => (answerSecond = resolve))
+    service({ 'user.teacheruserinfo': [ok(user()), () => second] })
+    await openPage(HOME)
+    await vi.advanceTimersByTimeAsync(300)
+    await navigate('push', '/pages/tabbarindex/pages/store')
+    await navigateBack()
+    await settle()
+    // The first show's timer would have run out here.
+    await vi.advanceTimersByTimeAsync(300)
+    expect(cover().classList.contains('loading-cover--show')).toBe(true)
+    answerSecond(ok(user()))
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(cover().classList.contains('loading-cover--show')).toBe(true)
     await vi.advanceTimersByTimeAsync(500)
     expect(cover().classList.contains('loading-cover--show')).toBe(false)

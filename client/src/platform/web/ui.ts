@@ -7,10 +7,10 @@ import { tabBarVisible } from '../tab-bar-state'
 let loadingShown = false
 
 export function createWebUi(): UiService {
-  // Vant keeps one dialog: opening another drops the first one's answer, which
-  // would leave its caller (a navigation waiting on the login prompt) waiting
-  // for ever. The superseded modal is answered as cancelled instead.
-  let settleOpen: ((r: ModalResult) => void) | null = null
+  // Vant keeps one dialog, and opening another would drop the first one's
+  // answer. Dialogs wait in line instead: each opens once the one before it
+  // is answered, so every prompt is seen and every caller hears back.
+  let line: Promise<unknown> = Promise.resolve()
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
       loadingShown = false
@@ -35,19 +35,18 @@ export function createWebUi(): UiService {
         closeOnPopstate: false,
         className: 'app-modal',
       }
-      settleOpen?.({ confirm: false, cancel: true })
-      return new Promise<ModalResult>((resolve) => {
-        const settle = (r: ModalResult) => {
-          if (settleOpen === settle) settleOpen = null
-          resolve(r)
-        }
-        settleOpen = settle
-        const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
-        shown.then(
-          () => settle({ confirm: true, cancel: false }),
-          () => settle({ confirm: false, cancel: true }),
-        )
-      })
+      const answer = line.then(
+        () =>
+          new Promise<ModalResult>((resolve) => {
+            const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+            shown.then(
+              () => resolve({ confirm: true, cancel: false }),
+              () => resolve({ confirm: false, cancel: true }),
+            )
+          }),
+      )
+      line = answer
+      return answer
     },
     showLoading(title) {
       loadingShown = true

@@ -96,13 +96,14 @@ describe('contract form with unreadable answers', () => {
     expect((urls as string[]).every((u) => u.endsWith('/uploads/a.jpg'))).toBe(true)
   })
 
-  it.each(BAD_DATA)('a submission answered by code 1 with %s is taken, as only its message counts', async (_what, data) => {
+  // The screen reads only the submission's code and message, never its data.
+  it('a submission answered by code 1 without a message shows no empty toast and still returns', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout'] })
-    const uploads = await openForm(() => Response.error(), { 'login.postsubcontract': ok(data, '提交成功') })
+    const uploads = await openForm(() => Response.error(), { 'login.postsubcontract': ok(null, '') })
     uploads.good = true
     await uploadEverything()
     await tap(q('.cw__btn')[0])
-    expect(toastText()).toBe('提交成功')
+    expect([...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')).toEqual([])
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
     expect(currentPath()).toBe('/pages/login/pages/contract')

@@ -48,13 +48,7 @@ async function chooseDirect() {
 }
 
 describe('registration with unreadable answers', () => {
-  it.each<[string, unknown]>([
-    ...BAD_DATA,
-    ['provinces without city lists', [{ label: '北京市', value: 110000 }]],
-    ['a city that is not a record', [{ label: '北京市', value: 110000, city: [null] }]],
-    ['a city without a label', [{ label: '北京市', value: 110000, city: [{ value: 110100 }] }]],
-    ['a province whose id is missing', [{ label: '北京市', city: [] }]],
-  ])('an area tree of %s is not used, is reported, and is asked for again on confirming', async (_what, data) => {
+  it.each<[string, unknown]>(BAD_DATA)('an area tree of %s is not used, is reported, and is asked for again on confirming', async (_what, data) => {
     const s = await openRegister(scriptService({ 'common.getareaAll': [ok(data), ok(AREAS)] }))
     // An empty tree is a readable one: only the platform's own entry is offered.
     const empty = Array.isArray(data) && data.length === 0
@@ -69,6 +63,31 @@ describe('registration with unreadable answers', () => {
     await chooseDirect()
     expect(cityShown()).toBe('直营-直营')
     expect(escapes.list).toEqual([])
+  })
+
+  it.each<[string, unknown[]]>([
+    ['a city whose id is text', [{ label: '广东省', value: 440000, city: [{ label: '广州市', value: '440100' }, { label: '深圳市', value: 440300 }] }]],
+    ['a city that is not a record', [{ label: '广东省', value: 440000, city: [null, { label: '深圳市', value: 440300 }] }]],
+    ['a city without a label', [{ label: '广东省', value: 440000, city: [{ value: 440100 }, { label: '深圳市', value: 440300 }] }]],
+    ['a province without a city list', [{ label: '北京市', value: 110000 }, { label: '广东省', value: 440000, city: [{ label: '深圳市', value: 440300 }] }]],
+    ['a province whose cities are all broken', [{ label: '北京市', value: 110000, city: [{ label: 1 }] }, { label: '广东省', value: 440000, city: [{ label: '深圳市', value: 440300 }] }]],
+    ['a province whose id is missing', [{ label: '北京市', city: [{ label: '北京市', value: 110100 }] }, { label: '广东省', value: 440000, city: [{ label: '深圳市', value: 440300 }] }]],
+  ])('an area tree with %s leaves out the broken entries and registers with a good city', async (_what, data) => {
+    const s = await openRegister(scriptService({ 'common.getareaAll': ok(data), 'login.register': ok({ token: 'new' }, '注册成功') }))
+    expect(toastText()).toBe('')
+    expectFormIntact()
+    await tapText('请选择')
+    const columns = sheet().querySelectorAll('.van-picker-column')
+    const labels = (i: number) => [...columns[i].querySelectorAll('li')].map((li) => li.textContent)
+    expect(labels(0)).toEqual(['直营', '广东省'])
+    ;[...columns[0].querySelectorAll<HTMLElement>('li')].find((li) => li.textContent === '广东省')!.click()
+    await settle()
+    expect(labels(1)).toEqual(['深圳市'])
+    await tapText('确认', sheet())
+    expect(cityShown()).toBe('广东省-深圳市')
+    topPage().querySelector<HTMLElement>('[role="checkbox"]')!.click()
+    await tapText('注册并登录')
+    expect(s.to('login.register')[0].data).toMatchObject({ city_id: 440300 })
   })
 
   it.each<[string, unknown]>([

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testPlatform } from '@/test/platform-double'
 import { navigateBack, pageStack } from '@/router/navigation'
 import { openPage, settle, toastText, topPage } from '@/test/pages'
@@ -9,6 +9,7 @@ import { orderRecord } from '@/test/order-fixture'
 const DETAIL = '/pages/order/pages/orderdetail'
 const escapes = watchEscapes()
 beforeEach(() => testPlatform.storage.set('TOKEN', 'tok'))
+afterEach(() => vi.useRealTimers())
 
 const title = () => topPage().querySelector('.order-detail__title')?.textContent?.trim()
 const text = () => topPage().textContent ?? ''
@@ -44,9 +45,11 @@ describe('order detail with unreadable answers', () => {
     expect(escapes.list).toEqual([])
   })
 
-  it('an answer that lands after the screen was closed starts nothing and throws nothing', async () => {
+  it('an answer that lands after the screen was closed starts no reloads and throws nothing', async () => {
+    // Only the repeating timers are scripted: the 30 s reload is one of them.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     let release: (v: unknown) => void = () => undefined
-    scriptService({
+    const s = scriptService({
       'order.orderdetail': [ok(orderRecord({ id: 9, status_code: 'arrive' })), () => new Promise((r) => (release = r)).then(() => ok(orderRecord({ id: 9, status_code: 'start' })))],
     })
     await openPage('/pages/tabbarmy/pages/set/protocol')
@@ -55,8 +58,12 @@ describe('order detail with unreadable answers', () => {
     await settle()
     pageStack.pullDown()
     await navigateBack()
+    // The order now reports a running service, which on a shown screen reloads every 30 s.
     release(null)
     await settle()
+    vi.advanceTimersByTime(90_000)
+    await settle()
+    expect(s.to('order.orderdetail')).toHaveLength(2)
     expect(escapes.list).toEqual([])
   })
 })

@@ -35,4 +35,26 @@ describe('the agreement page', () => {
     expect(body.querySelector('a')?.getAttribute('href') ?? '').not.toContain('javascript:')
     expect((window as { pwned?: number }).pwned).toBeUndefined()
   })
+
+  it('loads images only from the image host or its own origin', async () => {
+    scriptService({
+      'common.getrichtext': ok({
+        content:
+          '<img id="pixel" src="https://tracker.example/p.gif"><img id="slashes" src="//tracker.example/p.gif">' +
+          '<img id="path" src="/uploads/a.png"><img id="own" src="' + location.origin + '/b.png"><p style="background:url(https://tracker.example/c.gif)">x</p>',
+      }),
+    })
+    await openPage(PROTOCOL, { type: 1 })
+    await settle()
+    const body = topPage().querySelector('.rich-text')!
+    const src = (id: string) => body.querySelector(`#${id}`)?.getAttribute('src') ?? null
+    // A protocol-relative address is completed below the image base like any other path, so it stays there too.
+    expect([src('pixel'), src('slashes'), src('path'), src('own')]).toEqual([
+      null,
+      `${location.origin}//tracker.example/p.gif`,
+      `${location.origin}/uploads/a.png`,
+      `${location.origin}/b.png`,
+    ])
+    expect(body.querySelector('[style]')).toBeNull()
+  })
 })

@@ -1,0 +1,100 @@
+import { connect } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type AppOptions } from '../app.ts'
+import { findTokenOwner, issueToken } from '../domain/tokens.ts'
+import { nowSeconds } from '../domain/time.ts'
+import { SWEEP_INTERVAL_MS } from '../sweeper.ts'
+
+let app: FastifyInstance
+const start = async (options: Partial<AppOptions> = {}) =>
+  (app = await buildApp({ memory: true, passwordCost: 2 ** 10, ...options } as AppOptions, { routes: [] }))
+afterEach(async () => {
+  vi.useRealTimers()
+  await app?.close()
+})
+
+/** Sends raw bytes to a listening instance; resolves with all it answered once it closed the connection. */
+function raw(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(request))
+    let answer = ''
+    socket.on('data', (d) => (answer += d.toString('utf8')))
+    socket.on('close', () => resolve(answer))
+    socket.on('error', reject)
+  })
+}
+
+describe('security headers', () => {
+  it('give the built client a CSP of its own hosts, and every answer nosniff and no referrer', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'heyu-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
+    await start({
+      clientDist: dist,
+      clientHosts: { api: 'https://api.example/v1', img: 'https://img.example', tiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png' },
+    })
+    const page = await app.inject('/')
+    const csp = String(page.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self';")
+    expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.example https:\/\/api\.example https:\/\/\*\.tiles\.example;/)
+    expect(csp).toMatch(/connect-src 'self' https:\/\/api\.example https:\/\/img\.example;/)
+    expect(csp).toContain("frame-ancestors 'none'")
+    // A revalidated page keeps the policy (a 304's headers replace the cached ones).
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String(page.headers.etag) } })
+    expect([again.statusCode, again.headers['content-security-policy']]).toEqual([304, csp])
+    for (const res of [page, await app.inject('/addons/nothing')]) {
+      expect([res.headers['x-content-type-options'], res.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer'])
+    }
+    expect((await app.inject('/addons/nothing')).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+  })
+
+  it('answer CORS for the configured origins only', async () => {
+    await start({ allowedOrigins: ['https://app.example'] })
+    const preflight = (origin: string) =>
+      app.inject({ method: 'OPTIONS', url: '/addons/orvel/login/passlogin', headers: { origin, 'access-control-request-method': 'POST' } })
+    const good = await preflight('https://app.example')
+    expect(good.statusCode).toBe(204)
+    expect(good.headers).toMatchObject({ 'access-control-allow-origin': 'https://app.example', 'access-control-allow-headers': 'content-type, token' })
+    const bad = await preflight('https://evil.example')
+    expect([bad.statusCode, bad.headers['access-control-allow-origin'], bad.json()]).toEqual([403, undefined, { code: 0, msg: '不允许的来源', data: null }])
+    expect((await app.inject({ url: '/addons/x', headers: { origin: 'https://evil.example' } })).headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('client errors of the HTTP parser', () => {
+  it('answer oversized headers with a 431 envelope and close the connection', async () => {
+    await start()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const answer = await raw(port, `GET /addons/x HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\nGET /addons/y HTTP/1.1\r\nHost: x\r\n\r\n`)
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 431 /)
+    expect(head).toMatch(/\r\nConnection: close\r\n/i)
+    expect(JSON.parse(body)).toEqual({ code: 0, msg: '请求头过大', data: null })
+    // Only the one answer: the connection ended with it.
+    expect(answer.match(/HTTP\/1\.1/g)).toHaveLength(1)
+    expect(await raw(port, 'NOT HTTP AT ALL\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 [^]*\r\n\r\n\{"code":0,"msg":"参数错误: 请求格式不正确","data":null\}$/)
+  })
+})
+
+describe('the sweeper', () => {
+  it('removes expired tokens on a schedule and stops with the instance', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await start({ demoPassword: 'demo1234' })
+    const id = app.firstSeed!.demoTechnicianId
+    const live = issueToken(app.db, id)
+    app.db
+      .prepare('INSERT INTO token (token_hash, technician_id, expires_at, created_at) VALUES (?, ?, ?, 0)')
+      .run('0'.repeat(64), id, nowSeconds() - 1)
+    expect(app.db.prepare('SELECT COUNT(*) FROM token').pluck().get()).toBe(2)
+    vi.advanceTimersByTime(SWEEP_INTERVAL_MS)
+    expect(app.db.prepare('SELECT COUNT(*) FROM token').pluck().get()).toBe(1)
+    expect(findTokenOwner(app.db, live)).toBe(id)
+    await app.close()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
