@@ -6,9 +6,8 @@ const HOME_URL = /\/#\/(pages\/tabbar\/index)?(\?.*)?$/
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first()
 const typeInto = (page: Page, placeholder: string, value: string) => page.locator(`input[placeholder="${placeholder}"]`).filter({ visible: true }).fill(value)
 
-/** The registration screen from the login screen to the home tab. */
+/** The open registration screen, filled in and sent, to the home tab. */
 async function register(page: Page, mobile: string, password: string): Promise<void> {
-  await openApp(page, '/pages/login/pages/register')
   await visible(page, '注册并登录').waitFor()
   await typeInto(page, '输入手机号', mobile)
   await visible(page, '获取验证码').tap()
@@ -38,7 +37,7 @@ describe('deleting the account', () => {
     const { page, context } = phone
     await allowPosition(context)
     const mobile = freshMobile()
-    await openApp(page, '/pages/tabbarmy/pages/set/aboutme', { acceptConsent: true })
+    await openApp(page, '/pages/login/pages/register', { acceptConsent: true })
     await register(page, mobile, 'first123')
     const first = await phoneToken(page)
 
@@ -55,6 +54,9 @@ describe('deleting the account', () => {
     expect(await phoneToken(page)).toBe('')
     expect(await tokenWorks(first)).toBe(false)
 
+    // Signed out on the My tab: from its login offer to the registration screen.
+    await visible(page, '马上登录').tap()
+    await visible(page, '新用户注册').tap()
     await register(page, mobile, 'again123')
     expect(await tokenWorks(await phoneToken(page))).toBe(true)
   })
