@@ -10,8 +10,20 @@
  * entries of a list, the `data` schema says so (`lenientList`).
  */
 import type { GenericSchema, InferInput, InferOutput } from 'valibot'
-import { AreaTreeSchema, LoginDataSchema, TeacherStatusSchema } from './records/account.ts'
-import { DashboardFiguresSchema } from './records/home.ts'
+import {
+  AreaTreeSchema,
+  CodeLoginFields,
+  LoginDataSchema,
+  PassLoginFields,
+  RegisterFields,
+  RichTextFields,
+  RichTextSchema,
+  SmsSendFields,
+  TeacherStatusSchema,
+} from './records/account.ts'
+import { ContractSubmissionFields } from './records/contract.ts'
+import { CheckVersionFields, DashboardFiguresSchema, TeacherUserInfoSchema, VersionAnswerSchema } from './records/home.ts'
+import { LocationFields } from './records/position.ts'
 import {
   IgnoredDataSchema,
   NoFieldsSchema,
@@ -62,16 +74,16 @@ export interface Endpoint {
 
 const catalogue = {
   common: {
-    smssend: { method: 'POST', path: '/addons/orvel/sms/send' },
-    getrichtext: { method: 'GET', path: '/addons/orvel/index/richtext' },
-    checkversion: { method: 'GET', path: '/addons/orvel/index/version' },
+    smssend: { method: 'POST', path: '/addons/orvel/sms/send', fields: SmsSendFields, data: IgnoredDataSchema },
+    getrichtext: { method: 'GET', path: '/addons/orvel/index/richtext', fields: RichTextFields, data: RichTextSchema },
+    checkversion: { method: 'GET', path: '/addons/orvel/index/version', fields: CheckVersionFields, data: VersionAnswerSchema },
     getareaAll: { method: 'GET', path: '/addons/orvel/address/areas', data: AreaTreeSchema },
   },
   login: {
-    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin', data: LoginDataSchema },
-    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin', data: LoginDataSchema },
-    register: { method: 'POST', path: '/addons/orvel/technician/register', data: LoginDataSchema },
-    postsubcontract: { method: 'POST', path: '/addons/orvel/technician/subContract' },
+    passlogin: { method: 'POST', path: '/addons/orvel/technician/accountLogin', fields: PassLoginFields, data: LoginDataSchema },
+    codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin', fields: CodeLoginFields, data: LoginDataSchema },
+    register: { method: 'POST', path: '/addons/orvel/technician/register', fields: RegisterFields, data: LoginDataSchema },
+    postsubcontract: { method: 'POST', path: '/addons/orvel/technician/subContract', fields: ContractSubmissionFields, data: IgnoredDataSchema },
     loginout: { method: 'POST', path: '/addons/orvel/technician/logout', fields: NoFieldsSchema, data: IgnoredDataSchema },
     changephone: { method: 'POST', path: '/addons/orvel/technician/bindMobile', fields: ChangePhoneFields, data: IgnoredDataSchema },
     checksmscode: { method: 'POST', path: '/addons/orvel/sms/check', fields: CheckSmsCodeFields, data: IgnoredDataSchema },
@@ -82,11 +94,11 @@ const catalogue = {
   },
   user: {
     teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },
-    teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index' },
+    teacheruserinfo: { method: 'GET', path: '/addons/orvel/technician/index', fields: NoFieldsSchema, data: TeacherUserInfoSchema },
     getsysteminit: { method: 'POST', path: '/addons/orvel/index/init', fields: NoFieldsSchema, data: SystemInitSchema },
     edituser: { method: 'POST', path: '/addons/orvel/technician/profile', fields: EditUserFieldsSchema },
     edithealth: { method: 'POST', path: '/addons/orvel/technician/upHealthFile', fields: EditHealthFieldsSchema },
-    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo', data: BasicRecordSchema },
+    getbasicuser: { method: 'GET', path: '/addons/orvel/technician/getInfo', fields: NoFieldsSchema, data: BasicRecordSchema },
   },
   order: {
     orderList: { method: 'GET', path: '/addons/orvel/order_technician/index', fields: OrderListFields, data: OrderPageSchema },
@@ -105,8 +117,8 @@ const catalogue = {
     getTime: { method: 'GET', path: '/addons/orvel/technician/getTechnicianTime', data: WorkDaysSchema },
     setTime: { method: 'POST', path: '/addons/orvel/technician/technicianTime', fields: SetTimeFieldsSchema },
     storeList: { method: 'GET', path: '/addons/orvel/technician/materials', fields: StoreListFieldsSchema, data: MaterialPageSchema },
-    changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline' },
-    updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation' },
+    changeonline: { method: 'POST', path: '/addons/orvel/technician/goOffline', fields: NoFieldsSchema, data: IgnoredDataSchema },
+    updateaddress: { method: 'GET', path: '/addons/orvel/technician/upLocation', fields: LocationFields, data: IgnoredDataSchema },
     bondpaycreate: { method: 'POST', path: '/addons/orvel/technician_money/topBond', fields: BondPayCreateFields, data: PayableOrderSchema },
     bondpay: { method: 'POST', path: '/addons/orvel/pay_technician/prepayBond', fields: PrepayFields, data: PrepaySchema },
     balancelog: { method: 'GET', path: '/addons/orvel/technician_money/moneyLog', fields: BalanceLogFieldsSchema, data: BalanceLogSchema },

@@ -51,6 +51,11 @@ export function textField(max: number) {
   )
 }
 
+/** A `textField` without the spaces around it (numbers, codes and names typed in a form). */
+export function trimmedText(max: number) {
+  return v.pipe(textField(max), v.trim())
+}
+
 /** A page number of a paged list: a whole number from 1 up. */
 export const pageNumber = recordId
 

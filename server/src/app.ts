@@ -58,7 +58,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
   app.decorate('config', config)
   app.decorate('firstSeed', firstSeed)
   app.decorateRequest('technician')
-  app.decorateRequest('fields')
+  app.decorateRequest('input')
 
   installSweeper(app)
   try {

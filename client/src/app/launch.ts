@@ -1,6 +1,5 @@
 import { platform } from '@/platform'
 import { $http } from '@/request/http'
-import type { VersionAnswer } from '@heyu/contract'
 import { versionRecords } from './version-check'
 
 /**
@@ -11,8 +10,8 @@ import { versionRecords } from './version-check'
 export async function runLaunch(): Promise<void> {
   platform.runtime.lockPortrait()
   const installed = await platform.runtime.getVersion()
-  const res = await $http<VersionAnswer>('common.checkversion', { type: 2 })
-  if (res.code !== 1 || typeof res.data !== 'object' || res.data === null) return
+  const res = await $http('common.checkversion', { type: 2 })
+  if (res.code !== 1) return
   for (const [key, value] of versionRecords(res.data, installed, platform.runtime.platformName())) {
     platform.storage.set(key, value)
   }

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testPlatform } from '@/test/platform-double'
 import { ok, fail, scriptService } from '@/test/service'
 import type { VersionAnswer } from '@heyu/contract'
+import { BAD_DATA } from '@/request/http'
 import { runLaunch } from './launch'
 import { versionRecords } from './version-check'
 
@@ -97,6 +98,19 @@ describe('launch', () => {
     testPlatform.storage.set('version', '1.1.0')
     scriptService({ 'common.checkversion': fail('服务维护中') })
     await runLaunch()
+    expect(testPlatform.storage.dump()).toEqual({ isWgt: 1, version: '1.1.0' })
+  })
+
+  it.each<[string, unknown]>([
+    ['a version that is no text', { android_version: 1.1, ios_version: 1.1 }],
+    ['a list', [answer(full('1.1.0'))]],
+  ])('says once that an answer with %s is unreadable and keeps the records of an earlier launch', async (_what, data) => {
+    testPlatform.storage.set('isWgt', 1)
+    testPlatform.storage.set('version', '1.1.0')
+    scriptService({ 'common.checkversion': ok(data) })
+    const toast = vi.spyOn(testPlatform.ui, 'showToast')
+    await runLaunch()
+    expect(toast.mock.calls).toEqual([[{ title: BAD_DATA, icon: 'none', duration: 2000 }]])
     expect(testPlatform.storage.dump()).toEqual({ isWgt: 1, version: '1.1.0' })
   })
 

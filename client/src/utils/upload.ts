@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
 import type { ChooseImageOptions, ChosenImage } from '@/platform/types'
-import type { UploadData } from '@heyu/contract'
+import { safeParse } from 'valibot'
+import { UPLOAD_PATH, UploadAnswerSchema, type UploadData } from '@heyu/contract'
 import { API_URL } from '@/config/settings'
-import { UPLOAD_PATH } from '@heyu/contract'
 import { NETWORK_TIMEOUT } from '@/config/app'
 import { getToken } from '@/request/token'
 import { requestPermission } from './permission'
@@ -29,15 +29,17 @@ async function sendUpload(file: Blob, name: string): Promise<UploadData | Upload
   const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT.uploadFile)
   try {
     const res = await fetch(API_URL + UPLOAD_PATH, { method: 'POST', body, headers: { token: getToken() }, signal: abort.signal })
-    let answer: { data?: Partial<UploadData> | null } | null
+    let answer: unknown
     try {
-      answer = JSON.parse(await res.text()) as { data?: Partial<UploadData> | null } | null
+      answer = JSON.parse(await res.text())
     } catch {
       // An error page from a proxy or the host: the upload did not get through.
       return 'no-answer'
     }
-    const url = answer?.data?.url
-    return typeof url === 'string' && url ? { url, fullurl: String(answer?.data?.fullurl ?? '') } : 'no-url'
+    const read = safeParse(UploadAnswerSchema, answer)
+    if (!read.success) return 'no-url'
+    const { url, fullurl } = read.output.data
+    return { url, fullurl }
   } catch {
     return 'no-answer'
   } finally {

@@ -1,10 +1,47 @@
 /** Records of sign-in, registration and account state, shared with the service. */
 import * as v from 'valibot'
-import { lenientList, record } from '../schema.ts'
+import { lenientList, record, recordId, textField, trimmedText, wholeNumber } from '../schema.ts'
 
 /** The events an SMS code is sent for; the service checks a code against its event. */
 export const SMS_EVENTS = ['mobilelogin', 'register', 'verifyidentidy', 'changemobile', 'resetpwd', 'changepwd'] as const
 export type SmsEvent = (typeof SMS_EVENTS)[number]
+
+/**
+ * Fields of "common.smssend". The number and the event are judged by the
+ * service in the words the screens show; the `type` the client sends is unread.
+ */
+export const SmsSendFields = v.object({ mobile: trimmedText(32), event: textField(32) })
+
+/** Fields of "login.passlogin": the account is a mobile number; the password is taken as typed. */
+export const PassLoginFields = v.object({ account: trimmedText(32), password: textField(64) })
+
+/** Fields of "login.codelogin". */
+export const CodeLoginFields = v.object({ mobile: trimmedText(32), code: trimmedText(16) })
+
+/** A `city_id` that is not 0 (directly operated) or a city id reads as this, which registration refuses in words. */
+const NO_CITY = -1
+const cityId = v.optional(
+  v.fallback(
+    v.pipe(
+      v.union([v.number(), v.string()]),
+      v.transform((x) => (typeof x === 'number' ? String(x) : x.trim())),
+      v.regex(/^\d{1,9}$/),
+      v.transform(Number),
+    ),
+    NO_CITY,
+  ),
+  NO_CITY,
+)
+
+/** Fields of "login.register"; the number, the password rule and the city are judged by the service in words. */
+export const RegisterFields = v.object({
+  mobile: trimmedText(32),
+  code: trimmedText(16),
+  password: textField(64),
+  confirm_password: textField(64),
+  invite_code: trimmedText(32),
+  city_id: cityId,
+})
 
 /** `data` of "login.passlogin", "login.codelogin" and "login.register": a login without a token is unreadable. */
 export const LoginDataSchema = record({ token: v.pipe(v.string(), v.minLength(1)) })
@@ -45,12 +82,17 @@ export type ProvinceEntry = v.InferOutput<typeof ProvinceEntrySchema>
 /** `data` of "common.getareaAll": a broken entry is left out, so the rest can still be chosen. */
 export const AreaTreeSchema = lenientList(ProvinceEntrySchema)
 
-/** `data` of "common.getrichtext". */
-export interface RichTextData {
-  id?: number
-  title?: string
-  content: string
-}
+/** Fields of "common.getrichtext". */
+export const RichTextFields = v.object({ id: recordId })
+
+/** `data` of "common.getrichtext": a document without its text is unreadable. */
+export const RichTextSchema = record({
+  id: v.optional(wholeNumber),
+  title: v.optional(v.string()),
+  /** HTML. */
+  content: v.string(),
+})
+export type RichTextData = v.InferOutput<typeof RichTextSchema>
 
 /** Rich-text documents by id. */
 export const RICH_TEXT = { about: 3, contract: 6, userAgreement: 7, privacyPolicy: 8 } as const

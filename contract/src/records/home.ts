@@ -1,8 +1,8 @@
 /** Records of the home tab and the launch-time version check, shared with the service. */
 import * as v from 'valibot'
-import { numberOrText, record } from '../schema.ts'
+import { numberOrText, record, shaped, wholeNumber } from '../schema.ts'
 
-/** `data` of "user.teacheruserinfo"; an empty list instead means the service does not know the login. */
+/** The technician's own record on the home and My tabs. */
 export interface UserRecord {
   id: number
   nickname: string
@@ -23,6 +23,15 @@ export interface UserRecord {
   introduction: string
 }
 
+/** The user record as the screens take it: a record, each field read with the screens' own fallbacks. */
+export const UserRecordSchema = shaped<UserRecord>()
+
+/**
+ * `data` of "user.teacheruserinfo": the record, or an empty list when the
+ * service does not know the login. A list with entries is unreadable.
+ */
+export const TeacherUserInfoSchema = v.union([UserRecordSchema, v.strictTuple([])])
+
 /**
  * `data` of "tabbarindex.getdatastatistics"; amounts in yuan. Fields may come
  * as numbers or numeric text; a missing one reads as empty on the screens.
@@ -38,23 +47,32 @@ export const DashboardFiguresSchema = record({
 })
 export type DashboardFigures = v.InferOutput<typeof DashboardFiguresSchema>
 
-/** `data` of "common.checkversion". */
-export interface VersionAnswer {
-  android_version: string
-  ios_version: string
+/** Fields of "common.checkversion": `type` 2 is the app asking (the service answers every kind alike). */
+export const CheckVersionFields = v.object({ type: v.optional(wholeNumber) })
+
+const versionText = v.optional(v.string(), '')
+
+/**
+ * `data` of "common.checkversion". A field the answer leaves out reads as
+ * empty; an answer without the running platform's version changes nothing.
+ */
+export const VersionAnswerSchema = record({
+  android_version: versionText,
+  ios_version: versionText,
   /** Relative to IMG_URL. */
-  android_apk_path: string
-  downloadurl: string
-  ios_url: string
+  android_apk_path: versionText,
+  downloadurl: versionText,
+  ios_url: versionText,
   /** Hot-update package, relative to IMG_URL. */
-  hot_update: string
+  hot_update: versionText,
   /** Release notes, HTML. */
-  content: string
+  content: versionText,
   /** SHA-256 of the hot-update package, lower-case hex. */
-  hot_update_sha256: string
+  hot_update_sha256: versionText,
   /** ECDSA P-256 / SHA-256 signature (IEEE P1363, base64) over the signed text of the package. */
-  hot_update_signature: string
-}
+  hot_update_signature: versionText,
+})
+export type VersionAnswer = v.InferOutput<typeof VersionAnswerSchema>
 
 /**
  * The text the publisher signs for a hot-update package. It binds the

@@ -73,7 +73,7 @@ export type NoticeDetail = v.InferOutput<typeof NoticeDetailSchema>
 
 /** Endpoints that take no fields. */
 export const NoFieldsSchema = v.object({})
-/** An answer whose `data` the client does not use (the emergency alarm). */
+/** An answer whose `data` the client does not use (the emergency alarm, the online switch, sends and submissions that answer null). */
 export const IgnoredDataSchema = v.unknown()
 
 const contactText = v.pipe(numberOrText, v.transform(String))

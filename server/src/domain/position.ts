@@ -35,12 +35,3 @@ export function toggleOnline(db: Database, technicianId: number): ToggleResult {
 export function saveLocation(db: Database, technicianId: number, longitude: number, latitude: number): void {
   db.prepare('UPDATE technician SET longitude = ?, latitude = ?, located_at = ? WHERE id = ?').run(longitude, latitude, nowSeconds(), technicianId)
 }
-
-/** A coordinate field as a number within ±limit, or undefined. */
-export function coordinate(value: unknown, limit: number): number | undefined {
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined
-  // Plain decimals only; a phone's fix may carry up to 17 significant digits (16 decimals near the equator).
-  if (typeof value === 'string' && !/^-?\d{1,3}(\.\d{1,20})?$/.test(value.trim())) return undefined
-  const n = Number(value)
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
-}

@@ -4,7 +4,6 @@ import { describeIssues, resolveApi, type ApiInput, type ApiKey } from '@heyu/co
 import { safeParse } from 'valibot'
 import { findTokenOwner } from '../domain/tokens.ts'
 import { badRequest, notLoggedIn, type Envelope } from './envelope.ts'
-import type { Fields } from './fields.ts'
 
 /** The logged-in technician of a request. */
 export interface AuthTechnician {
@@ -16,20 +15,16 @@ export interface AuthTechnician {
 declare module 'fastify' {
   interface FastifyRequest {
     technician?: AuthTechnician
-    /** GET: the query; POST: the JSON or form body. Always an object. */
-    fields: Fields
+    /** GET: the query; POST: the JSON or form body, as the catalogue entry's `fields` schema read it. */
+    input: unknown
   }
 }
 
 /** true: 401 without a valid token; 'optional': technician set when the token is good; false: never looked at. */
 export type AuthMode = boolean | 'optional'
 
-/** A JSON schema for the fields object (query for GET, body for POST), e.g. `{ type: 'object', required: ['orderid'], properties: {...} }`. */
-export type FieldsSchema = Readonly<Record<string, unknown>>
-
 export interface EndpointOptions<A extends AuthMode> {
   auth: A
-  schema?: FieldsSchema
   /** Per-route limit; none unless given (the limiter is registered with global: false). */
   rateLimit?: RateLimitOptions
 }
@@ -72,12 +67,12 @@ export function endpoint<const A extends AuthMode, K extends ApiKey = ApiKey>(
   handler: EndpointHandler<A, K>,
 ): void {
   const { method, path, fields: fieldsSchema } = resolveApi(key)
-  const schema = options.schema ?? { type: 'object' }
   const onRequest = authHook(app, options.auth)
   app.route({
     method,
     url: path,
-    schema: method === 'GET' ? { querystring: schema } : { body: schema },
+    // The fields are one object; what it holds is the catalogue schema's to say.
+    schema: method === 'GET' ? { querystring: { type: 'object' } } : { body: { type: 'object' } },
     config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
     ...(onRequest ? { onRequest } : {}),
     // A POST without any body still validates as an empty object.
@@ -90,13 +85,11 @@ export function endpoint<const A extends AuthMode, K extends ApiKey = ApiKey>(
         // The catalogue's own description of the fields, shared with the client.
         const read = safeParse(fieldsSchema, given)
         if (!read.success) throw badRequest(describeIssues(read.issues))
-        req.fields = read.output as Fields
+        req.input = read.output
       } else {
-        req.fields = given as Fields
+        req.input = given
       }
-      const typed = req as EndpointRequest<A, K>
-      typed.input = req.fields as ApiInput<K>
-      return handler(typed, reply)
+      return handler(req as EndpointRequest<A, K>, reply)
     },
   })
 }

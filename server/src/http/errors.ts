@@ -2,21 +2,6 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { BUSY_MSG, ReplyError, fail, notFound } from './envelope.ts'
 import { closeAfterAnswer } from './client-errors.ts'
 
-interface ValidationItem {
-  instancePath?: string
-  keyword?: string
-  params?: Record<string, unknown>
-}
-
-/** "缺少 mobile" / "page 格式不正确", from the first schema complaint. */
-function validationReason(items: readonly ValidationItem[]): string {
-  const first = items[0]
-  if (!first) return '格式不正确'
-  if (first.keyword === 'required' && typeof first.params?.missingProperty === 'string') return `缺少 ${first.params.missingProperty}`
-  const field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
-  return field ? `${field} 格式不正确` : '格式不正确'
-}
-
 // Fastify's own client errors, in words the client can show as they stand.
 const CLIENT_ERRORS: Record<number, string> = {
   400: '参数错误: 请求格式不正确',
@@ -36,7 +21,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       if (!req.raw.complete) closeAfterAnswer(req.raw.socket)
     }
     if (error instanceof ReplyError) return reply.code(error.statusCode).send(error.envelope)
-    if (error.validation) return reply.code(400).send(fail(`参数错误: ${validationReason(error.validation)}`))
+    // Fastify checks only that the fields are one object; what they hold is the catalogue schemas' to say.
+    if (error.validation) return reply.code(400).send(fail('参数错误: 格式不正确'))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       req.log.info({ err: error }, 'client error')

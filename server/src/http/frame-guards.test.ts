@@ -41,7 +41,7 @@ describe('security headers', () => {
     const csp = String(page.headers['content-security-policy'])
     expect(csp).toContain("script-src 'self';")
     expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.example https:\/\/api\.example https:\/\/\*\.tiles\.example;/)
-    expect(csp).toMatch(/connect-src 'self' blob: https:\/\/api\.example https:\/\/img\.example;/)
+    expect(csp).toMatch(/connect-src 'self' blob: data: https:\/\/api\.example https:\/\/img\.example;/)
     expect(csp).toContain("frame-ancestors 'none'")
     // A revalidated page keeps the policy (a 304's headers replace the cached ones).
     const again = await app.inject({ url: '/', headers: { 'if-none-match': String(page.headers.etag) } })

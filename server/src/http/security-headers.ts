@@ -28,8 +28,7 @@ export function clientCsp(config: AppConfig): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', originOf(img), originOf(api), tileSource(tiles))}`,
-    // blob: is the page's own photos (a cropped avatar, a compressed picture) read back for the upload.
-    `connect-src ${list("'self'", 'blob:', originOf(api), originOf(geocoder), originOf(img))}`,
+    `connect-src ${list("'self'", 'blob:', 'data:', originOf(api), originOf(geocoder), originOf(img))}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { PAGE_SIZE } from '../http/fields.ts'
+import { PAGE_SIZE } from '@heyu/contract'
 import { addCard, checkCard, listBanks, listCards, unbindCard } from '../domain/bank-cards.ts'
 
 const bankcardRoutes: FastifyPluginAsync = async (app) => {

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
 import { devRoute } from '../http/dev-route.ts'
-import { fail, ok, badRequest } from '../http/envelope.ts'
-import { positiveInt, text } from '../http/fields.ts'
+import { fail, ok } from '../http/envelope.ts'
 import { isSmsEvent, latestSms, sendSmsCode, type SmsEvent } from '../domain/sms.ts'
 import { isMobile, mobileRegistered, MOBILE_TAKEN } from '../domain/accounts.ts'
 import { areaTree } from '../domain/areas.ts'
@@ -16,8 +15,7 @@ const maskMobile = (m: string) => m.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
 
 const commonRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'common.smssend', { auth: false, rateLimit: { max: 30, timeWindow: '1 minute' } }, async (req) => {
-    const mobile = (text(req.fields, 'mobile', 32) ?? '').trim()
-    const event = req.fields.event
+    const { mobile, event } = req.input
     if (!isMobile(mobile)) return fail('请输入正确的手机号码')
     if (!isSmsEvent(event)) return fail('不支持的短信类型')
     const registered = mobileRegistered(app.db, mobile)
@@ -41,9 +39,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'common.getareaAll', { auth: false }, async () => ok(areaTree))
 
   endpoint(app, 'common.getrichtext', { auth: false }, async (req) => {
-    const id = positiveInt(req.fields, 'id')
-    if (id === undefined) throw badRequest('id 格式不正确')
-    const doc = getRichText(app.db, id)
+    const doc = getRichText(app.db, req.input.id)
     return doc ? ok(doc) : fail('内容不存在')
   })
 

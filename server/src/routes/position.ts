@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
-import { badRequest, fail, ok } from '../http/envelope.ts'
-import { coordinate, saveLocation, toggleOnline } from '../domain/position.ts'
+import { fail, ok } from '../http/envelope.ts'
+import { saveLocation, toggleOnline } from '../domain/position.ts'
 import uploadRoutes from './upload.ts'
 import geocoderRoutes from './geocoder.ts'
 
@@ -13,10 +13,7 @@ const positionRoutes: FastifyPluginAsync = async (app) => {
   })
 
   endpoint(app, 'tabbarindex.updateaddress', { auth: true }, async (req) => {
-    const lng = coordinate(req.fields.lng, 180)
-    const lat = coordinate(req.fields.lat, 90)
-    if (lng === undefined || lat === undefined) throw badRequest('lng/lat 格式不正确')
-    saveLocation(app.db, req.technician.id, lng, lat)
+    saveLocation(app.db, req.technician.id, req.input.lng, req.input.lat)
     return ok(null, '更新成功')
   })
 }

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY } from '@heyu/contract'
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY, PAGE_SIZE } from '@heyu/contract'
 import { endpoint } from '../http/endpoint.ts'
 import { badRequest, fail, ok } from '../http/envelope.ts'
-import { PAGE_SIZE } from '../http/fields.ts'
 import { balanceLog, moneyEntryDetail } from '../domain/wallet-log.ts'
 import { applyWithdrawal, WITHDRAW_NOT_FOUND, withdrawalDetail, withdrawRule } from '../domain/withdrawals.ts'
 

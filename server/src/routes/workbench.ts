@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { PAGE_SIZE } from '../http/fields.ts'
+import { PAGE_SIZE } from '@heyu/contract'
 import { levelList } from '../domain/levels.ts'
 import { materialPage } from '../domain/materials.ts'
 import { incomeStatistics, orderStatistics } from '../domain/statistics.ts'

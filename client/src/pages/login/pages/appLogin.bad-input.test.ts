@@ -4,7 +4,7 @@ import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
 import { ok, scriptService } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
-import { BAD_ANSWER } from '@/utils/bad-answer'
+import { BAD_DATA as BAD_ANSWER } from '@/request/http'
 import { ACCOUNT_PAGES, inputValue, stubPage, tapText, typeInto, useFakeClock } from '@/components/login/screen-helpers'
 
 vi.mock('@/router/pages', async (importOriginal) => {
