@@ -23,8 +23,8 @@ describe('changing the login password', () => {
     await allowPosition(context)
     const account = await openAccount('start123')
     const elsewhere = await passwordLogin(account.mobile, 'start123')
-    await openApp(page, '/pages/tabbarmy/pages/set/aboutme', { acceptConsent: true })
-    await signInPhone(page, account.token, SETTINGS)
+    await signInPhone(context, account.token)
+    await openApp(page, SETTINGS, { acceptConsent: true })
     await visible(page, `${account.mobile.slice(0, 3)}****${account.mobile.slice(-4)}`).waitFor()
 
     await visible(page, '登录密码').tap()

@@ -11,8 +11,8 @@ describe('logging out', () => {
     const { page, context } = phone
     await allowPosition(context)
     const account = await openAccount('start123')
-    await openApp(page, '/pages/tabbarmy/pages/set/aboutme', { acceptConsent: true })
-    await signInPhone(page, account.token, '/pages/tabbarmy/pages/set/setindex')
+    await signInPhone(context, account.token)
+    await openApp(page, '/pages/tabbarmy/pages/set/setindex', { acceptConsent: true })
     await visible(page, '退出登录').tap()
 
     const dialog = page.locator('.van-dialog').filter({ visible: true })

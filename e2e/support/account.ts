@@ -24,12 +24,13 @@ export async function openAccount(password: string, mobile = freshMobile()): Pro
   return { mobile, token: login.data.token }
 }
 
-/** Signs the phone in with the token, as a password login would store it, and starts the application again at `path`. */
-export async function signInPhone(page: Page, token: string, path: string): Promise<void> {
-  await page.evaluate((t) => localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t })), token)
-  await page.goto(`${baseUrl()}/#${path}`)
-  // A change of the address's hash alone keeps the running application.
-  await page.reload({ waitUntil: 'load' })
+/**
+ * Signs the phone in with the token, as a password login would store it, for
+ * every page load of the context from now on (a change of the address's hash
+ * loads nothing, so a logout within the journey stays a logout).
+ */
+export async function signInPhone(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((t) => localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t })), token)
 }
 
 /** The stored login token of the phone, '' when logged out. */
