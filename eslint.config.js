@@ -36,8 +36,17 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', '*.ts', 'client/*.config.ts'],
+    files: ['client/build/service-worker.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', '*.ts', 'client/*.config.ts', 'client/build/*.ts'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The web registration page's script runs in the browser that opens an invitation link.
+    files: ['server/src/web-register/**/*.js'],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
   },
   {
     rules: {

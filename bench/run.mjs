@@ -1,19 +1,33 @@
-// Benchmarks: the first screen's download budget, and a cold start of the
-// home tab on a slow phone (4x CPU slowdown, a slow mobile network).
-// Usage: npm run bench   (builds the client when dist/ is missing)
+// Benchmarks of what the technician sees, in one run, side by side:
+// - the first screen's bytes on the wire, as the service sends them (compressed),
+//   against the budget;
+// - time until the technician's figures are on screen for a logged-in technician
+//   on a slow phone (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s) against a
+//   static page of the same text from the same service, first visit and repeat
+//   start, alternated runs, medians and ratios;
+// - JS heap, DOM nodes, listeners and live timers after 200 openings and
+//   closings of an order detail.
+// Usage: npm run bench [-- --runs 5] [-- --build]
+/* global window, document, location, MutationObserver -- functions run inside the page */
 import { execSync, spawn } from 'node:child_process'
-import { existsSync, readFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'client', 'dist')
-const BUDGET = { js: 80 * 1024, css: 15 * 1024, coldStartMs: 4000 }
+const args = process.argv.slice(2)
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5
+const BUDGET = { js: 60 * 1024, css: 12 * 1024 }
+const TARGET = { first: 3.0, repeat: 2.0 }
+const STATIC_PAGE = 'bench-static.html'
+const PASSWORD = 'bench1234'
 
-if (!existsSync(join(dist, '.vite', 'manifest.json'))) execSync('npm run build', { cwd: root, stdio: 'inherit' })
+if (args.includes('--build') || !existsSync(join(dist, '.vite', 'manifest.json'))) execSync('npm run build', { cwd: root, stdio: 'inherit' })
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
 
 /** Every file a chunk needs before it runs: itself, its static imports and their CSS. */
@@ -25,19 +39,16 @@ function closure(key, files = new Set()) {
   for (const imp of chunk.imports ?? []) closure(imp, files)
   return files
 }
-
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const homeKey = Object.keys(manifest).find((k) => k.endsWith('pages/tabbar/index.vue'))
-const files = closure(homeKey, closure(entryKey))
-let js = 0
-let css = 0
-for (const f of files) {
-  const size = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-  if (f.endsWith('.css')) css += size
-  else js += size
-}
+const firstScreen = [...closure(homeKey, closure(entryKey))]
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-console.log(`first screen (entry + home tab): JS ${kb(js)} gzip, CSS ${kb(css)} gzip, ${files.size} files`)
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : Math.round((s[m - 1] + s[m]) / 2)
+}
 
 async function freePort() {
   return new Promise((resolve) => {
@@ -49,17 +60,29 @@ async function freePort() {
   })
 }
 
-async function coldStart() {
-  const { chromium } = await import('playwright-core')
+/** Bytes of one answer as they cross the wire (body as encoded), with its headers. */
+function wire(url) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      let bytes = 0
+      res.on('data', (c) => (bytes += c.length))
+      res.on('end', () => resolve({ bytes, status: res.statusCode, encoding: res.headers['content-encoding'] ?? 'none' }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+async function startService() {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'heyu-bench-'))
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: 'bench1234', DEV_TOOLS: '0' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD: PASSWORD, DEV_TOOLS: '0' },
     stdio: 'ignore',
   })
   const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 300; i++) {
     try {
       await fetch(`${base}/addons/orvel/nothing`)
       break
@@ -67,41 +90,228 @@ async function coldStart() {
       await new Promise((r) => setTimeout(r, 200))
     }
   }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const runs = []
-  try {
-    for (let i = 0; i < 3; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-      // A returning user: the first-start consent was given on an earlier start.
-      await context.addInitScript(() => localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 })))
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await cdp.send('Network.enable')
-      // A slow mobile connection: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up.
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 })
-      const t0 = Date.now()
-      await page.goto(base + '/')
-      await page.getByText('首页').first().waitFor({ state: 'visible', timeout: 30_000 })
-      const ms = Date.now() - t0
-      const heap = await cdp.send('Runtime.getHeapUsage').catch(() => null)
-      runs.push({ ms, heap: heap ? heap.usedSize : 0 })
-      await context.close()
-    }
-  } finally {
-    await browser.close()
+  const stop = () => {
     server.kill()
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return runs
+  return { base, stop }
 }
 
-const runs = await coldStart()
-const median = runs.map((r) => r.ms).sort((a, b) => a - b)[1]
-console.log(`cold start to home tab (4x CPU, slow 4G): median ${median} ms over ${runs.length} runs; JS heap ${kb(runs[0].heap)}`)
-const over = [js > BUDGET.js && `JS over ${kb(BUDGET.js)}`, css > BUDGET.css && `CSS over ${kb(BUDGET.css)}`, median > BUDGET.coldStartMs && `cold start over ${BUDGET.coldStartMs} ms`].filter(Boolean)
+async function logIn(base) {
+  const res = await fetch(`${base}/addons/orvel/technician/accountLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: process.env.DEMO_PHONE || '13800138000', password: PASSWORD }),
+  })
+  const body = await res.json()
+  if (body.code !== 1) throw new Error(`bench login refused: ${body.msg}`)
+  return body.data.token
+}
+
+// Installed in every page: notes the moment the level figures first hold text,
+// and keeps count of the timers still pending or repeating.
+function watchFigures() {
+  const shown = () => (document.querySelector('.home-tab__level-results')?.textContent ?? '').trim() !== ''
+  const check = () => {
+    if (window.__figuresAt === undefined && shown()) window.__figuresAt = performance.now()
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true })
+  const live = new Set()
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
+  window.setTimeout = (fn, ms, ...rest) => {
+    const id = st((...a) => {
+      live.delete(id)
+      if (typeof fn === 'function') fn(...a)
+    }, ms, ...rest)
+    live.add(id)
+    return id
+  }
+  window.clearTimeout = (id) => {
+    live.delete(id)
+    ct(id)
+  }
+  const repeating = new Map()
+  window.setInterval = (fn, ms, ...rest) => {
+    const id = si(fn, ms, ...rest)
+    live.add(id)
+    repeating.set(id, ms)
+    return id
+  }
+  window.clearInterval = (id) => {
+    live.delete(id)
+    repeating.delete(id)
+    ci(id)
+  }
+  window.__liveTimers = () => `${live.size} (${[...live].map((id) => (repeating.has(id) ? `every ${repeating.get(id)} ms` : 'one-shot')).join(', ')})`
+}
+
+const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
+
+async function slowPhone(context, page) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 })
+  return cdp
+}
+
+/** In the page: from the start of the navigation to the figures' first text; wall: from goto to seeing them, harness included. */
+async function figuresAt(page, url) {
+  const t0 = Date.now()
+  await page.goto(url)
+  await page.waitForFunction(() => window.__figuresAt !== undefined, null, { timeout: 60_000, polling: 50 })
+  const wall = Date.now() - t0
+  return { ms: await page.evaluate(() => Math.round(window.__figuresAt)), wall }
+}
+
+/** A returning, logged-in technician's phone: consent given on an earlier start, location allowed. */
+async function technicianContext(browser, url, token) {
+  const context = await browser.newContext(PHONE)
+  await context.grantPermissions(['geolocation'], { origin: new URL(url).origin })
+  await context.setGeolocation({ latitude: 39.9075, longitude: 116.3913 })
+  await context.addInitScript((t) => {
+    localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
+    localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
+  }, token)
+  await context.addInitScript(watchFigures)
+  return context
+}
+
+/** One first visit and one repeat start (a new page in the same browser profile). */
+async function visitTwice(browser, url, token) {
+  const context = await technicianContext(browser, url, token)
+  try {
+    const first = await context.newPage()
+    await slowPhone(context, first)
+    const a = await figuresAt(first, url)
+    // Let a service worker finish its install before the next start, as a phone would.
+    await first.waitForTimeout(1500)
+    await first.close()
+    const again = await context.newPage()
+    await slowPhone(context, again)
+    const b = await figuresAt(again, url)
+    return [a, b]
+  } finally {
+    await context.close()
+  }
+}
+
+/** The home tab's text as a plain page, with the figures' own element. */
+async function writeStaticPage(browser, base, token) {
+  const context = await technicianContext(browser, base, token)
+  const page = await context.newPage()
+  await page.goto(base + '/')
+  await page.waitForFunction(() => window.__figuresAt !== undefined, null, { timeout: 60_000 })
+  await page.waitForTimeout(800)
+  const lines = await page.evaluate(() => document.querySelector('.home-tab')?.innerText.split('\n').filter((l) => l.trim()) ?? [])
+  const results = await page.evaluate(() => document.querySelector('.home-tab__level-results')?.textContent ?? '')
+  await context.close()
+  const esc = (s) => s.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c])
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>禾屿商家端</title></head><body>${lines.map((l) => `<p>${esc(l)}</p>`).join('')}<p><span class="home-tab__level-results">${esc(results)}</span></p></body></html>`
+  writeFileSync(join(dist, STATIC_PAGE), html)
+  writeFileSync(join(dist, `${STATIC_PAGE}.br`), brotliCompressSync(html))
+  writeFileSync(join(dist, `${STATIC_PAGE}.gz`), gzipSync(html, { level: 9 }))
+}
+
+/** 200 openings and closings of an order detail, then what is still held. */
+async function detailCycles(browser, base, token) {
+  const list = await (await fetch(`${base}/addons/orvel/order_technician/index?type=all&page=1`, { headers: { token } })).json()
+  const orderId = list?.data?.data?.[0]?.id
+  if (!orderId) return null
+  const context = await technicianContext(browser, base, token)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.goto(base + '/')
+  await page.waitForFunction(() => window.__figuresAt !== undefined, null, { timeout: 60_000 })
+  const detail = page.locator('.page-frame[data-page="/pages/order/pages/orderdetail"]')
+  const cycle = async () => {
+    await page.evaluate((id) => (location.hash = `#/pages/order/pages/orderdetail?orderid=${id}`), orderId)
+    await detail.locator('.order-detail__title').waitFor()
+    await page.goBack()
+    await detail.waitFor({ state: 'detached' })
+  }
+  const measure = async () => {
+    await page.waitForTimeout(300)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = await cdp.send('Runtime.getHeapUsage')
+    const dom = await cdp.send('Memory.getDOMCounters')
+    return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers: await page.evaluate(() => window.__liveTimers()) }
+  }
+  try {
+    for (let i = 0; i < 10; i++) await cycle()
+    const before = await measure()
+    for (let i = 0; i < 100; i++) await cycle()
+    const mid = await measure()
+    for (let i = 0; i < 100; i++) await cycle()
+    const after = await measure()
+    return { before, mid, after }
+  } finally {
+    await context.close()
+  }
+}
+
+const { chromium } = await import('playwright-core')
+const service = await startService()
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+const over = []
+try {
+  let js = 0
+  let css = 0
+  let other = 0
+  const encodings = new Set()
+  for (const f of ['index.html', ...firstScreen]) {
+    const w = await wire(`${service.base}/${f === 'index.html' ? '' : f}`)
+    encodings.add(w.encoding)
+    if (f.endsWith('.css')) css += w.bytes
+    else if (f.endsWith('.js')) js += w.bytes
+    else other += w.bytes
+  }
+  console.log(`first screen on the wire: JS ${kb(js)}, CSS ${kb(css)}, HTML ${kb(other)}, ${firstScreen.length + 1} files (${[...encodings].join('/')}); budget JS ${kb(BUDGET.js)}, CSS ${kb(BUDGET.css)}`)
+  if (js > BUDGET.js) over.push(`JS over ${kb(BUDGET.js)}`)
+  if (css > BUDGET.css) over.push(`CSS over ${kb(BUDGET.css)}`)
+
+  const token = await logIn(service.base)
+  await writeStaticPage(browser, service.base, token)
+  const app = { first: [], repeat: [], wall: [[], []] }
+  const plain = { first: [], repeat: [], wall: [[], []] }
+  for (let i = 0; i < RUNS; i++) {
+    // Alternated, so a drift of the machine touches both sides alike.
+    const order = i % 2 ? ['plain', 'app'] : ['app', 'plain']
+    for (const side of order) {
+      const [a, b] = await visitTwice(browser, side === 'app' ? `${service.base}/` : `${service.base}/${STATIC_PAGE}`, token)
+      const into = side === 'app' ? app : plain
+      into.first.push(a.ms)
+      into.repeat.push(b.ms)
+      into.wall[0].push(a.wall)
+      into.wall[1].push(b.wall)
+    }
+  }
+  for (const [i, kind] of ['first', 'repeat'].entries()) {
+    const ratio = median(app[kind]) / median(plain[kind])
+    const wallRatio = median(app.wall[i]) / median(plain.wall[i])
+    const label = kind === 'first' ? 'first visit' : 'repeat start'
+    console.log(
+      `figures on screen, ${label} (4x CPU, 150 ms RTT, 1.6 Mbit/s, ${RUNS} runs): app ${median(app[kind])} ms, static page ${median(plain[kind])} ms, ${ratio.toFixed(2)}x (target ≤ ${TARGET[kind].toFixed(1)}x); ` +
+        `with the harness (goto to seen) ${median(app.wall[i])} / ${median(plain.wall[i])} ms, ${wallRatio.toFixed(2)}x [app ${app[kind].join(' ')}; static ${plain[kind].join(' ')}]`,
+    )
+  }
+
+  const cycles = await detailCycles(browser, service.base, token)
+  if (cycles) {
+    const { before, mid, after } = cycles
+    const delta = (a, b) => `${b.heap >= a.heap ? '+' : ''}${kb(b.heap - a.heap)}`
+    console.log(
+      `order detail opened and closed 200 times (after 10 to warm up): JS heap ${kb(before.heap)} -> ${kb(mid.heap)} -> ${kb(after.heap)} (first 100 ${delta(before, mid)}, second 100 ${delta(mid, after)}), DOM nodes ${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}, live timers ${before.timers} -> ${after.timers}`,
+    )
+  } else console.log('order detail cycles: no order to open')
+} finally {
+  await browser.close()
+  service.stop()
+  for (const f of [STATIC_PAGE, `${STATIC_PAGE}.br`, `${STATIC_PAGE}.gz`]) rmSync(join(dist, f), { force: true })
+}
 console.log(over.length ? `over budget: ${over.join(', ')}` : 'within budget')
 process.exitCode = over.length ? 1 : 0

@@ -36,6 +36,9 @@ import {
 } from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
 import { ChangeLoginPasswordFields, ChangePhoneFields, CheckSmsCodeFields, ForgetLoginPasswordFields, SetPayPasswordFields } from './records/security.ts'
+import { AftersaleIdFields, AftersaleListFields, AftersalePageSchema, AftersaleRecordSchema, ConfirmInputFields } from './records/aftersale.ts'
+import { EvaluationDetailFields, EvaluationDetailSchema, EvaluationListFields, EvaluationPageSchema } from './records/evaluation.ts'
+import { FeedbackFields, InviteSchema, JoinCityFields } from './records/my-services.ts'
 import { BasicRecordSchema, EditHealthFieldsSchema, EditUserFieldsSchema } from './records/profile.ts'
 import {
   IncomeStatisticsSchema,
@@ -132,11 +135,11 @@ const catalogue = {
   },
   tabbarmy: {
     sos: { method: 'GET', path: '/addons/orvel/technician/subSos', fields: NoFieldsSchema, data: IgnoredDataSchema },
-    feedback: { method: 'POST', path: '/addons/orvel/feedback_technician/add' },
-    invite: { method: 'GET', path: '/addons/orvel/Technician/invitation' },
-    evaluateList: { method: 'GET', path: '/addons/orvel/technician/commentList' },
-    evaluatedetail: { method: 'GET', path: '/addons/orvel/technician/commentDetail' },
-    joincity: { method: 'POST', path: '/addons/orvel/technician/applyJoin' },
+    feedback: { method: 'POST', path: '/addons/orvel/feedback_technician/add', fields: FeedbackFields, data: IgnoredDataSchema },
+    invite: { method: 'GET', path: '/addons/orvel/Technician/invitation', fields: NoFieldsSchema, data: InviteSchema },
+    evaluateList: { method: 'GET', path: '/addons/orvel/technician/commentList', fields: EvaluationListFields, data: EvaluationPageSchema },
+    evaluatedetail: { method: 'GET', path: '/addons/orvel/technician/commentDetail', fields: EvaluationDetailFields, data: EvaluationDetailSchema },
+    joincity: { method: 'POST', path: '/addons/orvel/technician/applyJoin', fields: JoinCityFields, data: IgnoredDataSchema },
   },
   bankcard: {
     bankList: { method: 'GET', path: '/addons/orvel/user_bank/bankList', data: BankListSchema },
@@ -154,9 +157,9 @@ const catalogue = {
     noticedetail: { method: 'GET', path: '/addons/orvel/technician/messageDetail', fields: NoticeDetailFieldsSchema, data: NoticeDetailSchema },
   },
   aftersale: {
-    afterList: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/index' },
-    afterdetail: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/detail' },
-    confirminput: { method: 'POST', path: '/addons/orvel/order_aftersale_technician/confirm' },
+    afterList: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/index', fields: AftersaleListFields, data: AftersalePageSchema },
+    afterdetail: { method: 'GET', path: '/addons/orvel/order_aftersale_technician/detail', fields: AftersaleIdFields, data: AftersaleRecordSchema },
+    confirminput: { method: 'POST', path: '/addons/orvel/order_aftersale_technician/confirm', fields: ConfirmInputFields, data: IgnoredDataSchema },
   },
 } as const satisfies Record<string, Record<string, Endpoint>>
 

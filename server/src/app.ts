@@ -1,6 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import type Database from 'better-sqlite3'
 import { resolveConfig, type AppConfig, type AppOptions } from './config.ts'
@@ -10,6 +9,7 @@ import { seedDatabase, type SeedResult } from './db/seed.ts'
 import { installBodyParsers } from './http/body-parsers.ts'
 import { guardCatalogueRoutes } from './http/catalogue-guard.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { installCompression, serveClient } from './http/static-assets.ts'
 import { clientErrorHandler } from './http/client-errors.ts'
 import { uploadFiles } from './http/upload-files.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
@@ -82,18 +82,9 @@ async function install(app: FastifyInstance, config: AppConfig, build: BuildOpti
     errorResponseBuilder: () => new ReplyError(429, fail('操作过于频繁,请稍后再试')),
   })
 
+  await installCompression(app)
   await uploadFiles(app)
-  if (config.clientDist) {
-    // The client routes by hash, so "/" is the only page; other misses stay JSON 404s.
-    await app.register(fastifyStatic, {
-      root: config.clientDist,
-      prefix: '/',
-      index: ['index.html'],
-      setHeaders: (res, path) => {
-        if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      },
-    })
-  }
+  if (config.clientDist) await serveClient(app, config.clientDist)
 
   for (const routes of build.routes ?? routeModules) await app.register(routes)
   if (config.devTools) await app.register(consolePlugin)

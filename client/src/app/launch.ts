@@ -9,10 +9,12 @@ import { versionRecords } from './version-check'
  */
 export async function runLaunch(): Promise<void> {
   platform.runtime.lockPortrait()
-  const installed = await platform.runtime.getVersion()
+  // The check leaves at once, ahead of the first screen's requests; the installed
+  // version is needed only to read its answer.
+  const installed = platform.runtime.getVersion()
   const res = await $http('common.checkversion', { type: 2 })
   if (res.code !== 1) return
-  for (const [key, value] of versionRecords(res.data, installed, platform.runtime.platformName())) {
+  for (const [key, value] of versionRecords(res.data, await installed, platform.runtime.platformName())) {
     platform.storage.set(key, value)
   }
 }

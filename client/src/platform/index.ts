@@ -10,6 +10,8 @@ import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
 import { createWebDrawing } from './web/drawing'
 import { createWebPayment } from './web/payment'
+import { createWebShare } from './web/share'
+import { createWebPoster } from './web/poster'
 import { createWebAppState, createWebAttention } from './web/attention'
 
 export type * from './types'
@@ -27,6 +29,8 @@ function createWebPlatform(): Platform {
     map: createWebMap(),
     drawing: createWebDrawing(),
     payment: createWebPayment(),
+    share: createWebShare(),
+    poster: createWebPoster(),
     attention: createWebAttention(),
     appState: createWebAppState(),
   }

@@ -155,10 +155,24 @@ export function createPageStack() {
     async switchTab(route: RouteDef, path: string, component: () => Promise<Component>) {
       const current = top()
       if (current?.path === path && stack.length === 1) return
+      // A tab opened for the first time has its code fetched before anything
+      // closes, so a fetch that fails leaves the pages as they were. A tab on
+      // top is hidden first, as a switch always began; it is shown again then.
+      const hidesFirst = current !== undefined && current === stack[0] && current.path !== path
+      let fresh: Component | null = null
+      if (stack[0]?.path !== path && !tabs.get(path)) {
+        if (hidesFirst) hide(current)
+        try {
+          fresh = await component()
+        } catch (e) {
+          if (hidesFirst) await show(current)
+          throw e
+        }
+      }
       while (stack.length > 1) unload(stack.pop()!)
       const bottom = stack[0]
       if (bottom && bottom.path !== path) {
-        if (bottom === current) hide(bottom)
+        if (bottom === current && !(hidesFirst && fresh)) hide(bottom)
         stack.pop()
         if (!bottom.route.tab) unload(bottom)
       }
@@ -174,7 +188,7 @@ export function createPageStack() {
         changed()
         return
       }
-      await open(createEntry(route, path, {}, await component()))
+      await open(createEntry(route, path, {}, fresh ?? (await component())))
     },
 
     async reLaunch(route: RouteDef, path: string, query: PageQuery, component: Component) {

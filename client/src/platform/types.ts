@@ -212,6 +212,86 @@ export interface PaymentService {
   closeCashier?(): boolean
 }
 
+/** The two places a WeChat web-page share goes to: a chat or the timeline. */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ShareOptions {
+  provider: 'weixin'
+  scene: ShareScene
+  /** A web-page share. */
+  type: 0
+  title: string
+  href: string
+  /** Thumbnail. */
+  imageUrl: string
+}
+
+/** `errMsg` "share:ok" for a share that went through; anything else, a cancellation included, is a failure. */
+export interface ShareResult {
+  errMsg: string
+}
+
+export interface ShareService {
+  /** Resolves once the share ends; never rejects. */
+  share(options: ShareOptions): Promise<ShareResult>
+}
+
+/** The drawing surface of a poster: its size in units, drawn at `scale` pixels per unit. */
+export interface PosterInit {
+  id: string
+  width: number
+  height: number
+  background: string
+  hidden: boolean
+  scale: number
+}
+
+export interface PosterImage {
+  src: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface PosterRect {
+  x: number
+  y: number
+  width: number
+  height: number
+  color: string
+  /** Corner radii as CSS writes them, top-left first: "0 0 16px 16px". */
+  radius: string
+}
+
+export interface PosterText {
+  text: string
+  x: number
+  /** Top of the text. */
+  y: number
+  color: string
+  /** "28px". */
+  size: string
+}
+
+/** `errMsg` "canvasToTempFilePath:ok" with the rendered file, or a failure text. */
+export interface PosterRender {
+  errMsg: string
+  tempFilePath?: string
+}
+
+/** A canvas-poster kit: steps run in order, each after the one before has finished. */
+export interface PosterService {
+  init(options: PosterInit): Promise<void>
+  /** Rejects when the picture cannot be loaded. */
+  drawImage(options: PosterImage): Promise<void>
+  drawRect(options: PosterRect): Promise<void>
+  drawText(options: PosterText): Promise<void>
+  draw(): Promise<PosterRender>
+  /** Saves the rendered file to the album (a download on the web); false when refused. */
+  saveImage(path: string): Promise<boolean>
+}
+
 export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported'
 
 /** Getting the technician's attention: a tone, a vibration, a system notification. */
@@ -249,4 +329,6 @@ export interface Platform {
   attention: AttentionService
   appState: AppStateService
   payment: PaymentService
+  share: ShareService
+  poster: PosterService
 }

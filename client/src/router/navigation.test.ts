@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@/platform/page-hooks'
-import { navigate, navigateBack, navigateToAny, pageStack, startRouter } from './navigation'
-import { openPage, currentPath, topPage, answerDialog, dialogText, settle } from '@/test/pages'
+import { navigate, navigateBack, navigateToAny, pageStack, startRouter, PAGE_NOT_LOADED } from './navigation'
+import { openPage, currentPath, topPage, answerDialog, dialogText, settle, toastText } from '@/test/pages'
 import { testPlatform, callsOf } from '@/test/platform-double'
 import { routerTo } from '@/utils/navigation-tools'
 import type { PagePath } from './routes'
@@ -10,6 +10,8 @@ import type { PagePath } from './routes'
 const log: string[] = []
 // A page whose chunk does not load (the router's error type 2).
 const BROKEN = '/pages/tabbarindex/pages/withdraw'
+/** More pages whose code does not come (the network is gone). */
+const unreachable = vi.hoisted(() => new Set<string>())
 
 // Every page is the same recording screen: it logs its hooks under its short name
 // and keeps a counter so a test can tell whether its state survived.
@@ -17,7 +19,7 @@ vi.mock('./pages', () => ({
   hasPlatformPage: (p: string) => p === '/choose-location',
   loadNotFound: async () => defineComponent({ setup: () => () => h('p', '页面不存在') }),
   loadPage: async (path: string) => {
-    if (path === BROKEN) throw new Error('Failed to fetch dynamically imported module')
+    if (path === BROKEN || unreachable.has(path)) throw new TypeError('Failed to fetch dynamically imported module')
     return defineComponent({
       setup() {
         const name = path.split('/').pop()
@@ -39,6 +41,7 @@ const STORE = '/pages/tabbarindex/pages/store'
 const EVALUATE = '/pages/order/pages/evaluate'
 
 beforeEach(async () => {
+  unreachable.clear()
   // Failed loads and empty paths leave development notes; keep the output clean.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   testPlatform.storage.set('TOKEN', 't')
@@ -47,6 +50,35 @@ beforeEach(async () => {
 })
 
 describe('page stack lifecycle', () => {
+  it('a screen whose code does not come says so once and leaves the page under it as it was, and the next tap works', async () => {
+    ;(topPage().querySelector('.tap') as HTMLElement).click()
+    await settle()
+    log.length = 0
+    unreachable.add('/pages/tabbarindex/pages/teacherlevel')
+    expect(await navigate('push', '/pages/tabbarindex/pages/teacherlevel')).toBe(false)
+    await settle()
+    expect([toastText(), currentPath(), topPage().textContent, log]).toEqual([PAGE_NOT_LOADED, '/pages/tabbar/index', 'index:1', []])
+    expect(await navigate('push', DETAIL)).toBe(true)
+    expect(currentPath()).toBe(DETAIL)
+  })
+
+  it('a tab whose code does not come closes nothing: the pages above the tab stay', async () => {
+    await navigate('push', DETAIL)
+    log.length = 0
+    unreachable.add('/pages/tabbar/my')
+    expect(await navigate('pushTab', '/pages/tabbar/my')).toBe(false)
+    await settle()
+    expect([toastText(), pageStack.stack.map((e) => e.path), log]).toEqual([PAGE_NOT_LOADED, ['/pages/tabbar/index', DETAIL], []])
+    expect(topPage().textContent).toBe('orderdetail:0')
+  })
+
+  it('a root tab left for a tab whose code does not come is hidden while it loads and shown again', async () => {
+    unreachable.add('/pages/tabbar/my')
+    expect(await navigate('pushTab', '/pages/tabbar/my')).toBe(false)
+    await settle()
+    expect([log, pageStack.stack.map((e) => e.path)]).toEqual([['index.hide', 'index.show'], ['/pages/tabbar/index']])
+  })
+
   it('push hides the old top before loading and showing the new page, with text query values', async () => {
     await navigate('push', DETAIL, { orderid: 12, from: 'list' })
     expect(log).toEqual(['index.hide', 'orderdetail.load({"orderid":"12","from":"list"})', 'orderdetail.show'])

@@ -5,6 +5,7 @@ import { hasPlatformPage, loadNotFound, loadPage } from './pages'
 import { loginGuard, LOGIN_PATH } from './guard'
 import { createErrorHook } from './error-hook'
 import { platform } from '@/platform'
+import { checkBuild } from './new-build'
 
 export type NavKind = 'push' | 'pushTab' | 'replace' | 'replaceAll'
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
@@ -51,21 +52,29 @@ async function perform(kind: NavKind, rawPath: string, query: PageQuery): Promis
     else await pageStack.push(route, path, query, await load())
     return true
   } catch (e) {
-    if (reloadForNewBuild(path, query)) return false
     void onRouterError(2, e instanceof Error ? e.message : String(e))
+    // Worked out beside the navigation line, so taps queued behind this one go on.
+    void reloadForNewBuild(path, query).then((reloading) => {
+      if (!reloading) platform.ui.showToast({ title: PAGE_NOT_LOADED, icon: 'none', duration: 2000 })
+    })
     return false
   }
 }
 
+/** Said when a screen could not be opened; the page under it stays. */
+export const PAGE_NOT_LOADED = '页面加载失败,请检查网络后重试'
 const RELOADED_AT = 'heyu:chunk-reload'
 
 /**
- * A screen's chunk that no longer loads usually means a new build was
- * deployed while this page was open: reload once into the target's address,
- * which reopens it through the guard on the new build.
+ * A screen that does not load may mean a new build was deployed while this
+ * page was open: then reload once into the target's address, which reopens it
+ * through the guard on the new build. Without an answer from the service
+ * (offline, service down) or on the same build, a reload would only lose the
+ * app, so it stays where it is.
  */
-function reloadForNewBuild(path: string, query: PageQuery): boolean {
+async function reloadForNewBuild(path: string, query: PageQuery): Promise<boolean> {
   if (typeof location === 'undefined' || typeof sessionStorage === 'undefined' || import.meta.env.MODE === 'test') return false
+  if ((await checkBuild()) !== 'changed') return false
   const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0)
   if (Date.now() - last < 30_000) return false
   sessionStorage.setItem(RELOADED_AT, String(Date.now()))

@@ -11,6 +11,8 @@ import type {
   CropResult,
   NotifyPermission,
   PaymentResult,
+  PosterRender,
+  ShareResult,
   PayOrderInfo,
   PayProvider,
   Platform,
@@ -54,6 +56,10 @@ export interface TestPlatform extends Platform {
     readFile: (path: string) => Promise<Blob | null>
     /** The outcome of the next payment. */
     payment: (provider: PayProvider, orderInfo: PayOrderInfo) => Promise<PaymentResult>
+    /** The outcome of the next share. */
+    share: () => Promise<ShareResult>
+    /** What rendering the poster reports. */
+    posterDraw: () => Promise<PosterRender>
     /** Whether the app is in front and has a network; `appStateChanged()` tells the listeners. */
     visible: boolean
     online: boolean
@@ -81,6 +87,8 @@ export function resetTestPlatform(): TestPlatform {
     crop: async () => ({ ok: true, path: 'blob:cut-avatar' }),
     readFile: async () => new Blob(['png'], { type: 'image/png' }),
     payment: async () => ({ ok: true }),
+    share: async () => ({ errMsg: 'share:ok' }),
+    posterDraw: async () => ({ errMsg: 'canvasToTempFilePath:ok', tempFilePath: 'blob:poster' }),
     visible: true,
     online: true,
     notifyPermission: 'default',
@@ -177,6 +185,26 @@ export function resetTestPlatform(): TestPlatform {
       requestPayment: (provider, orderInfo) => {
         record('payment.requestPayment', provider, orderInfo)
         return script.payment(provider, orderInfo)
+      },
+    },
+    share: {
+      share: (options) => {
+        record('share.share', options)
+        return script.share()
+      },
+    },
+    poster: {
+      init: async (o) => void record('poster.init', o),
+      drawImage: async (o) => void record('poster.drawImage', o),
+      drawRect: async (o) => void record('poster.drawRect', o),
+      drawText: async (o) => void record('poster.drawText', o),
+      draw: () => {
+        record('poster.draw')
+        return script.posterDraw()
+      },
+      saveImage: async (path) => {
+        record('poster.saveImage', path)
+        return true
       },
     },
     attention: {

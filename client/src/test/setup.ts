@@ -1,6 +1,13 @@
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import { resetTestPlatform } from './platform-double'
+import { dialogs, imageViewer } from '@/platform/web/lazy-parts'
+
+// The dialogs and the image viewer load on first use in the app; screen tests
+// have them at hand, as after that first use (lazy-parts.test.ts covers the first one).
+beforeAll(async () => {
+  await Promise.all([dialogs.preload(), imageViewer.preload()])
+})
 
 beforeEach(() => {
   resetTestPlatform()

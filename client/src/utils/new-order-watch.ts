@@ -12,7 +12,7 @@ import { platform } from '@/platform'
 import { $http } from '@/request/http'
 import { isLoggedIn } from '@/request/token'
 import { openOrderStream, type OrderStream } from '@/request/order-events'
-import { dateText } from './order-record'
+import { dateText } from './date-text'
 
 export const POLL_MS = 15_000
 /** While the service pushes, the check is only a safety net. */

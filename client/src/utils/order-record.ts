@@ -4,22 +4,9 @@
  */
 import type { OrderExt, OrderItem, OrderRecord } from '@heyu/contract'
 import { statusRow, type DetailState } from './order-status'
+import { dateText, isSet } from './date-text'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A Unix time is unset when it is 0, empty or missing. */
-export function isSet(t: unknown): t is number | string {
-  return t !== undefined && t !== null && t !== '' && Number(t) !== 0 && Number.isFinite(Number(t))
-}
-
-/** "yyyy-mm-dd hh:MM" (or with ":ss") in local time; empty for an unset time. */
-export function dateText(unix: unknown, withSeconds = false): string {
-  if (!isSet(unix)) return ''
-  const d = new Date(Number(unix) * 1000)
-  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}${withSeconds ? `:${pad(d.getSeconds())}` : ''}`
-  return `${day} ${time}`
-}
+export { dateText, isSet }
 
 /** The current Unix time in whole seconds. */
 export const nowSeconds = (nowMs = Date.now()): number => Math.floor(nowMs / 1000)

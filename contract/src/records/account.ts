@@ -95,4 +95,4 @@ export const RichTextSchema = record({
 export type RichTextData = v.InferOutput<typeof RichTextSchema>
 
 /** Rich-text documents by id. */
-export const RICH_TEXT = { about: 3, contract: 6, userAgreement: 7, privacyPolicy: 8 } as const
+export const RICH_TEXT = { about: 3, contract: 6, userAgreement: 7, privacyPolicy: 8, guide: 9, joinTerms: 10 } as const

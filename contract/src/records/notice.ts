@@ -4,6 +4,7 @@
  * platform's customer-service contact.
  */
 import * as v from 'valibot'
+import { ShareSettingsSchema } from './my-services.ts'
 import { lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
 
 export const NOTICE_TYPES = { platform: 1, order: 2 } as const
@@ -87,6 +88,6 @@ export const SystemInitSchema = record({
       wechat_customer: v.optional(contactText),
     }),
   ),
-  share: v.optional(record({})),
+  share: v.optional(ShareSettingsSchema),
 })
 export type SystemInit = v.InferOutput<typeof SystemInitSchema>

@@ -61,9 +61,36 @@ const DOCUMENTS: ReadonlyArray<{ id: number; title: string; content: string }> =
 <h4>四、您的权利</h4>
 <p>您可以在应用内查看、更正个人资料，也可以通过“设置-注销账户”注销账号，注销后我们将按法律规定删除或匿名化处理您的信息。</p>`,
   },
+  {
+    id: 9,
+    title: '操作流程',
+    content: `<h3>接单服务操作流程</h3>
+<p><strong>1. 上线接单</strong><br>在首页滑动上线按钮进入接单状态，保持定位开启，平台将为您派发附近的订单。</p>
+<p><strong>2. 接单</strong><br>收到新订单后请在规定时间内点击“接单”，超时未接的订单将自动关闭。</p>
+<p><strong>3. 出发与到达</strong><br>按约定时间点击“出发”，到达服务地址后点击“确认到达”。</p>
+<p><strong>4. 签到打卡</strong><br>到达后使用相机拍照签到，照片将作为到达凭证。</p>
+<p><strong>5. 开始服务</strong><br>签到后点击“开始服务”，服务时长从此刻起计算。</p>
+<p><strong>6. 完成服务</strong><br>服务结束点击“服务完成”，客户确认后即可对客户进行评价。</p>
+<p><strong>7. 售后处理</strong><br>客户申请退款时，请在“我的-售后/退款”中联系客户并填写车费和误工费，由平台审核退款。</p>`,
+  },
+  {
+    id: 10,
+    title: '加盟合作',
+    content: `<h3>禾屿城市合伙人招募</h3>
+<p>禾屿正在全国招募城市合伙人，与我们一起把安心、专业的上门服务带到更多城市。</p>
+<h4>合作内容</h4>
+<p>1. 负责所在城市的技师招募、培训与日常管理。</p>
+<p>2. 协助平台开展本地推广，维护客户与技师的服务体验。</p>
+<h4>合作优势</h4>
+<p>1. 平台提供成熟的订单系统、结算体系与运营支持。</p>
+<p>2. 合伙人享有所在城市订单的分成收益。</p>
+<h4>申请条件</h4>
+<p>认同禾屿的服务理念，具备一定的本地资源与团队管理经验。</p>
+<p>提交申请后，工作人员会在3个工作日内与您联系。</p>`,
+  },
 ]
 
-/** The about text, the contract and the two agreements. */
+/** The about text, the contract, the two agreements, the operation guide and the partnership terms. */
 export const seedRichTexts: Seeder = (db, { now }) => {
   const insert = db.prepare('INSERT INTO rich_text (id, title, content, updated_at) VALUES (?, ?, ?, ?)')
   for (const d of DOCUMENTS) insert.run(d.id, d.title, d.content, now)

@@ -3,6 +3,7 @@ import type { Seeder } from './seed-context.ts'
 import { seedRichTexts } from './seed-rich-texts.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedHome } from './seed-home.ts'
+import { seedAfterSales } from './seed-after-sales.ts'
 import { seedWorkbench } from './seed-workbench.ts'
 import { seedWallet } from './seed-wallet.ts'
 
@@ -14,6 +15,7 @@ export const seeders: readonly Seeder[] = [
   seedRichTexts,
   seedOrders,
   seedHome,
+  seedAfterSales,
   seedWorkbench,
   seedWallet,
 ]

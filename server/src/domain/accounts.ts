@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { issueToken } from './tokens.ts'
 import { newInviteCode } from './invite-code.ts'
+import { recordInvitation } from './invitations.ts'
 import { nowSeconds } from './time.ts'
 import { checkFailureText, checkSmsCode } from './sms.ts'
 import { isServiceCity } from './areas.ts'
@@ -130,8 +131,13 @@ export async function register(db: Database, opts: AccountOptions, r: Registrati
   )
   for (let attempt = 0; attempt < 5; attempt++) {
     try {
-      const { lastInsertRowid } = insert.run(r.mobile, passwordHash, r.cityId, r.inviteCode, newInviteCode(), now, now)
-      return { ok: true, value: issueToken(db, Number(lastInsertRowid)) }
+      // The account and the invitation it came through are recorded together.
+      const id = db.transaction(() => {
+        const { lastInsertRowid } = insert.run(r.mobile, passwordHash, r.cityId, r.inviteCode, newInviteCode(), now, now)
+        recordInvitation(db, Number(lastInsertRowid), r.inviteCode, now)
+        return Number(lastInsertRowid)
+      })()
+      return { ok: true, value: issueToken(db, id) }
     } catch (e) {
       if (!isUniqueClash(e)) throw e
       // Two registrations of one number at once: the second one loses.

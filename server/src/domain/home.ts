@@ -57,7 +57,8 @@ export function userRecord(db: Database, technicianId: number, full: (path: stri
 export const SYSTEM_INIT: SystemInit = {
   shop: { consumer_hotline: '400-800-1234', wechat_customer: 'heyu_kefu' },
   share: {
-    title: '禾屿技师招募',
+    title: '邀请好友加入禾屿',
+    user_poster_bg: '/static/images/bg/invite_poster.svg',
     desc: '加入禾屿，成为上门服务技师',
     image: '/static/images/logo.png',
     url: '/h5registerteachnician',

@@ -1,8 +1,9 @@
 /**
  * Share rewards: what a technician earns when a customer orders through the
  * technician's share link, and their month statistics. Read from share_reward
- * with the customer (consignee, phone) of its service_order, masked before it
- * leaves the service.
+ * with the customer (consignee, phone) of its service_order, and from the
+ * technicians who registered with the technician's invitation code (entries
+ * of no money), masked before they leave the service.
  */
 import type { Database } from 'better-sqlite3'
 import type { ShareEntry, ShareStatistics } from '@heyu/contract'
@@ -33,10 +34,15 @@ export function shareStatistics(db: Database, technicianId: number, month: Month
   const [from, to] = monthRange(month)
   const rows = db
     .prepare(
-      `SELECT r.amount, r.created_at, o.consignee, o.phone FROM share_reward r JOIN service_order o ON o.id = r.order_id
-       WHERE r.technician_id = ? AND r.created_at >= ? AND r.created_at < ? ORDER BY r.created_at DESC, r.id DESC`,
+      `SELECT r.amount, r.created_at, o.consignee, o.phone, r.id AS sort_id FROM share_reward r JOIN service_order o ON o.id = r.order_id
+       WHERE r.technician_id = ? AND r.created_at >= ? AND r.created_at < ?
+       UNION ALL
+       SELECT 0, i.created_at, CASE WHEN t.nickname <> '' THEN t.nickname ELSE '新技师' END, t.mobile, i.invitee_id
+       FROM invitation i JOIN technician t ON t.id = i.invitee_id
+       WHERE i.inviter_id = ? AND i.created_at >= ? AND i.created_at < ?
+       ORDER BY 2 DESC, 5 DESC`,
     )
-    .all(technicianId, from, to) as ShareRow[]
+    .all(technicianId, from, to, technicianId, from, to) as ShareRow[]
   const sum = (list: readonly ShareRow[]) => centsToText(list.reduce((s, r) => s + r.amount, 0))
   const entry = (r: ShareRow): ShareEntry => ({
     user_name: maskName(r.consignee),

@@ -54,7 +54,7 @@ describe('home endpoints', () => {
     const init = await call<{ shop: Record<string, string>; share: Record<string, string> }>('user.getsysteminit', {}, '')
     expect(init.data.shop.consumer_hotline).toBeTruthy()
     expect(init.data.shop.wechat_customer).toBeTruthy()
-    expect(Object.keys(init.data.share)).toEqual(['title', 'desc', 'image', 'url'])
+    expect(Object.keys(init.data.share)).toEqual(['title', 'user_poster_bg', 'desc', 'image', 'url'])
   })
 
   it('lists the seeded messages newest first, by type and page', async () => {

@@ -15,6 +15,8 @@ import workbenchRoutes from './workbench.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay from './sandbox-pay.ts'
 import securityRoutes from './security.ts'
+import aftersaleRoutes from './aftersale.ts'
+import myServiceRoutes from './my-services.ts'
 import orderEvents from './order-events.ts'
 
 /**
@@ -39,5 +41,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   paymentRoutes,
   sandboxPay,
   securityRoutes,
+  aftersaleRoutes,
+  myServiceRoutes,
   orderEvents,
 ]

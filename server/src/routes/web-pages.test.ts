@@ -47,8 +47,9 @@ describe('agreement web pages', () => {
   it('run no script of a stored text and load images only from the service and the image host', async () => {
     app.db.prepare('UPDATE rich_text SET content = ? WHERE id = 7').run(PAYLOADS)
     const { res, doc, alerts } = await open('#/pages/richtext1')
-    // The text is data, cleaned on the service: the page's markup holds no script of it.
-    expect(res.body.match(/<script/g)).toHaveLength(3)
+    // The text is data, cleaned on the service: the page's markup holds no script of it
+    // (its own: two data blocks, DOMPurify, the documents' and the registration's scripts).
+    expect(res.body.match(/<script/g)).toHaveLength(5)
     expect(res.body).not.toMatch(/alert|javascript|onerror|tracker|srcdoc|http-equiv/)
     const main = doc.getElementById('doc')!
     expect(alerts).toEqual([])
@@ -69,5 +70,48 @@ describe('agreement web pages', () => {
     expect(csp).toContain("img-src 'self' data: https://img.example")
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).not.toContain('unsafe-inline')
+  })
+})
+
+describe('web registration page', () => {
+  const valueOf = (input: unknown) => (input as { value?: string } | null)?.value
+  /** The page at `address` with all three of its scripts run, and the service's areas answered. */
+  async function openRegister(address: string) {
+    const res = await app.inject('/h5registerteachnician/')
+    const page = new JSDOM(res.body, { url: `http://svc.test${address}`, runScripts: 'outside-only' })
+    const areas = (await app.inject('/addons/orvel/address/areas')).body
+    page.window.fetch = (async () => new Response(areas, { headers: { 'content-type': 'application/json' } })) as typeof fetch
+    for (const src of ['purify.js', 'page.js', 'register.js']) page.window.eval((await app.inject(`/h5registerteachnician/${src}`)).body)
+    await new Promise((r) => setTimeout(r, 0))
+    return { res, doc: page.window.document }
+  }
+
+  it('shows on the invitation link with its code filled in, and not on an agreement', async () => {
+    const { res, doc } = await openRegister('/h5registerteachnician?invite_code=ABC123')
+    expect(doc.getElementById('register')?.hidden).toBe(false)
+    expect(doc.getElementById('none')?.hidden).toBe(true)
+    expect(valueOf(doc.querySelector('#reg-invite'))).toBe('ABC123')
+    const provinces = [...doc.querySelectorAll('#reg-province option')].map((o) => o.textContent)
+    expect(provinces.slice(0, 2)).toEqual(['请选择', '直营'])
+    expect(provinces.length).toBeGreaterThan(10)
+    expect(res.headers['content-security-policy']).toContain("connect-src 'self'")
+    expect(res.headers['content-security-policy']).toContain("style-src 'self'")
+
+    expect(valueOf((await openRegister('/h5registerteachnician/#/pages/register?invite_code=XYZ')).doc.querySelector('#reg-invite'))).toBe('XYZ')
+    const agreement = (await openRegister('/h5registerteachnician/#/pages/richtext1')).doc
+    expect(agreement.getElementById('register')?.hidden).toBe(true)
+    expect(agreement.querySelector('h1')?.textContent).toBe('用户协议')
+  })
+
+  it('serves its script and style sheet as files and takes the endpoint paths from the catalogue', async () => {
+    const res = await app.inject({ method: 'GET', url: '/h5registerteachnician?invite_code=ABC123' })
+    const data = /<script type="application\/json" id="register-data">([^<]*)<\/script>/.exec(res.body)?.[1]
+    expect(JSON.parse(data ?? 'null')).toEqual({
+      areas: { method: 'GET', path: '/addons/orvel/address/areas' },
+      sms: { method: 'POST', path: '/addons/orvel/sms/send' },
+      register: { method: 'POST', path: '/addons/orvel/technician/register' },
+    })
+    expect((await app.inject('/h5registerteachnician/register.js')).headers['content-type']).toMatch(/text\/javascript/)
+    expect((await app.inject('/h5registerteachnician/register.css')).headers['content-type']).toMatch(/text\/css/)
   })
 })

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS, originOf } from '@heyu/contract'
+import { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS, originOf, resolveApi, type ApiKey } from '@heyu/contract'
 import { getRichText } from '../domain/rich-texts.ts'
 import { richTextSanitizer } from '../domain/sanitize.ts'
 import { cspHash } from '../http/security-headers.ts'
@@ -14,6 +14,15 @@ const DOCUMENTS: Record<string, { id: number; title: string }> = {
 
 const BASE = '/h5registerteachnician'
 const PURIFY = readFileSync(createRequire(import.meta.url).resolve('dompurify/purify.min.js'), 'utf8')
+
+// The web registration that an invitation link opens: static markup, its own
+// script and style sheet, and the catalogue's paths for the three endpoints it calls.
+const registerFile = (name: string) => readFileSync(new URL(`../web-register/${name}`, import.meta.url), 'utf8')
+const REGISTER_FORM = registerFile('register-form.html')
+const REGISTER_SCRIPT = registerFile('register.js')
+const REGISTER_STYLE = registerFile('register.css')
+const route = (key: ApiKey) => ({ method: resolveApi(key).method, path: resolveApi(key).path })
+const REGISTER_ROUTES = { areas: route('common.getareaAll'), sms: route('common.smssend'), register: route('login.register') }
 
 const STYLE =
   "body{margin:0;padding:16px;font:15px/1.7 -apple-system,'PingFang SC','WenQuanYi Micro Hei',sans-serif;color:#333}h1{font-size:18px;text-align:center}img{max-width:100%}"
@@ -58,10 +67,12 @@ const sendScript = (reply: FastifyReply, body: string) =>
   reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(body)
 
 /**
- * The service's public web pages under /h5registerteachnician. The documents
+ * The service's public web pages under /h5registerteachnician: the web
+ * registration of technicians on the entry address, the agreements by hash. The documents
  * are cleaned here and sent as data, never as markup of the page; the page's
  * own script renders them through DOMPurify again. The page loads only its own
- * two scripts and images from the service and the image host, under a strict
+ * scripts, its style sheet and images from the service and the image host, and
+ * talks only to the service's own endpoints, under a strict
  * Content-Security-Policy; nothing of a document can run.
  */
 const webPages: FastifyPluginAsync = async (app) => {
@@ -70,7 +81,9 @@ const webPages: FastifyPluginAsync = async (app) => {
   const csp = [
     "default-src 'none'",
     "script-src 'self'",
-    `style-src ${cspHash(STYLE)}`,
+    `style-src 'self' ${cspHash(STYLE)}`,
+    // The registration's requests: areas, the SMS code and the registration itself.
+    "connect-src 'self'",
     ["img-src 'self' data:", ...imageOrigins].join(' '),
     "base-uri 'none'",
     "form-action 'none'",
@@ -85,10 +98,11 @@ const webPages: FastifyPluginAsync = async (app) => {
     }))
     const data = { documents, imageOrigins, forbidTags: RICH_TEXT_FORBID_TAGS, forbidAttr: RICH_TEXT_FORBID_ATTR }
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>禾屿商家端</title><style>${STYLE}</style>
-</head><body><main id="doc"></main><p id="none" hidden>页面不存在</p>
+<title>禾屿商家端</title><style>${STYLE}</style><link rel="stylesheet" href="${BASE}/register.css">
+</head><body>${REGISTER_FORM}<main id="doc"></main><p id="none" hidden>页面不存在</p>
 <script type="application/json" id="page-data">${jsonData(data)}</script>
-<script src="${BASE}/purify.js"></script><script src="${BASE}/page.js"></script></body></html>`
+<script type="application/json" id="register-data">${jsonData(REGISTER_ROUTES)}</script>
+<script src="${BASE}/purify.js"></script><script src="${BASE}/page.js"></script><script src="${BASE}/register.js" defer></script></body></html>`
   }
   for (const url of [BASE, `${BASE}/`]) {
     app.get(url, async (_req, reply) =>
@@ -97,6 +111,8 @@ const webPages: FastifyPluginAsync = async (app) => {
   }
   app.get(`${BASE}/purify.js`, async (_req, reply) => sendScript(reply, PURIFY))
   app.get(`${BASE}/page.js`, async (_req, reply) => sendScript(reply, PAGE_SCRIPT))
+  app.get(`${BASE}/register.js`, async (_req, reply) => sendScript(reply, REGISTER_SCRIPT))
+  app.get(`${BASE}/register.css`, async (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(REGISTER_STYLE))
 }
 
 export default webPages

@@ -6,6 +6,7 @@ import { BAD_DATA as BAD_ANSWER } from '@/request/http'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import type { ApiKey, Envelope } from '@heyu/contract'
+import { dropEarly, sendEarly } from '@/request/early'
 import type { DashboardFigures, NoticeEntry, UserRecord } from '@heyu/contract'
 
 const HOME = '/pages/tabbar/index'
@@ -360,5 +361,45 @@ describe('update check', () => {
       vi.useRealTimers()
       await vi.waitFor(() => expect(dialog()!.textContent).toContain('新功能'))
     }
+  })
+})
+
+describe('home tab on a slow start', () => {
+  afterEach(() => dropEarly())
+
+  it('takes the user record sent at start-up on its first show instead of asking twice, and asks again on the next show', async () => {
+    const s = service()
+    sendEarly('user.teacheruserinfo')
+    await openPage(HOME)
+    expect(text()).toContain('李师傅')
+    expect(s.to('user.teacheruserinfo')).toHaveLength(1)
+    expect(s.sent.map((r) => r.key).slice(0, 4)).toEqual(['user.teacheruserinfo', 'user.teacherstatus', 'tabbarindex.getdatastatistics', 'notice.noticeList'])
+    await navigate('push', '/pages/tabbarindex/pages/store')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(s.to('user.teacheruserinfo')).toHaveLength(2)
+  })
+
+  it('keeps the notice bar\'s room while the notices are on their way, and fetches no level picture before the level is known', async () => {
+    let answerNotices: (e: unknown) => void = () => undefined
+    service({ 'user.teacheruserinfo': () => new Promise(() => undefined) })
+    await openPage(HOME)
+    expect(topPage().querySelector('.home-tab__level-tag img')!.getAttribute('src')).toBeNull()
+    expect(topPage().querySelector<HTMLElement>('.home-tab__level-card')!.style.backgroundImage).toBe('')
+    expect(topPage().querySelector('.home-tab__notice--waiting')).not.toBeNull()
+
+    service({ 'notice.noticeList': () => new Promise((r) => (answerNotices = r as (e: unknown) => void)) })
+    await navigate('push', '/pages/tabbarindex/pages/store')
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(text()).toContain('李师傅')
+    expect(topPage().querySelector('.home-tab__notice--waiting')).not.toBeNull()
+    answerNotices(ok(notices))
+    await settle()
+    expect(topPage().querySelector('.home-tab__notice--waiting')).toBeNull()
+    expect(swipeItems()).toHaveLength(2)
+    expect(topPage().querySelector('.home-tab__level-tag img')!.getAttribute('src')).toMatch(/myvip1\.png$/)
   })
 })

@@ -1,10 +1,10 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { DeviceService } from '../types'
+import { imageViewer } from './lazy-parts'
 
 export function createWebDevice(): DeviceService {
   let viewer: { close(): void } | undefined
   let viewerOpen = false
+  let openings = 0
   return {
     async setClipboard(text) {
       // The clipboard API may be missing (plain http) or refuse (no write permission,
@@ -33,16 +33,26 @@ export function createWebDevice(): DeviceService {
     },
     previewImage(urls, current) {
       viewerOpen = true
-      viewer = showImagePreview({
-        images: urls,
-        startPosition: current,
-        loop: true,
-        showIndex: true,
-        closeOnPopstate: false,
-        onClose: () => {
-          viewerOpen = false
+      const opening = ++openings
+      // The viewer's code comes on first use; a back action meanwhile means it never opens.
+      imageViewer.use(
+        ({ showImagePreview }) => {
+          if (!viewerOpen || opening !== openings) return
+          viewer = showImagePreview({
+            images: urls,
+            startPosition: current,
+            loop: true,
+            showIndex: true,
+            closeOnPopstate: false,
+            onClose: () => {
+              if (opening === openings) viewerOpen = false
+            },
+          })
         },
-      })
+        () => {
+          if (opening === openings) viewerOpen = false
+        },
+      )
     },
     closePreview() {
       if (!viewerOpen) return false

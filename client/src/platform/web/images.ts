@@ -1,5 +1,4 @@
 import type { ChooseImageOptions, ChooseImageResult, ChosenImage, ImageService } from '../types'
-import { compressImage, renamed } from './compress-image'
 
 const CAMERA_REFUSED = 11
 const ALBUM_REFUSED = 12
@@ -66,10 +65,12 @@ export function createWebImages(): ImageService {
       if (!(await readable(picked[0]))) {
         return cameraOnly ? { ok: false, code: CAMERA_REFUSED, message: 'camera not permitted' } : { ok: false, code: ALBUM_REFUSED, message: 'album not permitted' }
       }
+      // The compression loads on first use; without it the photos go as they are.
+      const compression = await import('./compress-image').catch(() => null)
       const files: ChosenImage[] = await Promise.all(
         picked.map(async (original) => {
-          const file = await compressImage(original)
-          return { file, name: renamed(original.name || 'image.jpg', original, file), path: URL.createObjectURL(file) }
+          const file = compression ? await compression.compressImage(original) : original
+          return { file, name: compression ? compression.renamed(original.name || 'image.jpg', original, file) : original.name || 'image.jpg', path: URL.createObjectURL(file) }
         }),
       )
       return { ok: true, files }

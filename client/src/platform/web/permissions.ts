@@ -1,5 +1,4 @@
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { dialogs } from './lazy-parts'
 import type { PermissionService } from '../types'
 
 /** Browser permission behind each platform permission name; the rest need none in a browser. */
@@ -73,14 +72,16 @@ export function createWebPermissions(): PermissionService {
     },
     openAppSettings() {
       // A web page cannot open the browser's settings: explain where they are.
-      void showDialog({
-        title: '如何开启权限',
-        message: HELP,
-        messageAlign: 'left',
-        confirmButtonText: '知道了',
-        confirmButtonColor: '#3A8DFA',
-        closeOnPopstate: false,
-      }).catch(() => undefined)
+      dialogs.use(({ showDialog }) => {
+        void showDialog({
+          title: '如何开启权限',
+          message: HELP,
+          messageAlign: 'left',
+          confirmButtonText: '知道了',
+          confirmButtonColor: '#3A8DFA',
+          closeOnPopstate: false,
+        }).catch(() => undefined)
+      })
     },
   }
 }

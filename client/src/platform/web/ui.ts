@@ -1,8 +1,8 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, UiService } from '../types'
 import { tabBarVisible } from '../tab-bar-state'
+import { dialogs } from './lazy-parts'
 
 let loadingShown = false
 
@@ -38,9 +38,15 @@ export function createWebUi(): UiService {
       const answer = line.then(
         () =>
           new Promise<ModalResult>((resolve) => {
-            const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
-            shown.then(
-              () => resolve({ confirm: true, cancel: false }),
+            // The dialogs' code comes with the first one; without it the modal counts as cancelled.
+            dialogs.use(
+              ({ showConfirmDialog, showDialog }) => {
+                const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+                shown.then(
+                  () => resolve({ confirm: true, cancel: false }),
+                  () => resolve({ confirm: false, cancel: true }),
+                )
+              },
               () => resolve({ confirm: false, cancel: true }),
             )
           }),

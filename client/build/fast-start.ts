@@ -1,0 +1,114 @@
+// Build steps for a fast start on a slow phone:
+// - index.html names the home tab's chunk, its imports and its style sheets,
+//   so the browser fetches them alongside the entry instead of after it;
+// - a small script in index.html preloads the chunk of a page the address
+//   names (a shared link or a reload deep in the stack);
+// - sw.js, the offline shell, with the list of every file of this build;
+// - a brotli and a gzip twin of every text file, which the service sends as is.
+import { createHash } from 'node:crypto'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, relative, sep } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin, ResolvedConfig, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+const HOME_SOURCE = 'src/pages/tabbar/index.vue'
+const PAGES_DIR = 'src/pages/'
+const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/
+const SW_TEMPLATE = new URL('./service-worker.js', import.meta.url)
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+}
+
+/** A chunk's file, its static imports' files and their style sheets. */
+function closure(bundle: OutputBundle, file: string, into = new Set<string>()): Set<string> {
+  const chunk = bundle[file]
+  if (!chunk || chunk.type !== 'chunk' || into.has(file)) return into
+  into.add(file)
+  for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css)
+  for (const imp of chunk.imports) closure(bundle, imp, into)
+  return into
+}
+
+function sourceOf(chunk: OutputChunk, root: string): string {
+  return chunk.facadeModuleId ? relative(root, chunk.facadeModuleId).split(sep).join('/') : ''
+}
+
+function filesUnder(dir: string, base = dir): string[] {
+  let out: string[] = []
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) out = out.concat(filesUnder(path, base))
+    else out.push(relative(base, path).split(sep).join('/'))
+  }
+  return out
+}
+
+/** Fetched with the entry; style sheets are applied once their chunk runs, so nothing waits on them. */
+function preloadTag(file: string): string {
+  return file.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="./${file}">` : `<link rel="modulepreload" crossorigin href="./${file}">`
+}
+
+function deepLinkScript(map: Record<string, string[]>): string {
+  return `(function(){var m=${JSON.stringify(map)};var f=m[location.hash.slice(1).split('?')[0]];if(!f)return;f.forEach(function(x){var l=document.createElement('link');if(/\\.css$/.test(x)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='./'+x;document.head.appendChild(l)})})()\n`
+}
+
+export function fastStart(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'fast-start',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved
+    },
+    generateBundle(_options, bundle) {
+      const all = chunks(bundle)
+      const entry = all.find((c) => c.isEntry)
+      const home = all.find((c) => sourceOf(c, config.root) === HOME_SOURCE)
+      const html = bundle['index.html']
+      if (!entry || !home || !html || html.type !== 'asset') return
+
+      const byEntry = closure(bundle, entry.fileName)
+      const firstScreen = [...closure(bundle, home.fileName)].filter((f) => !byEntry.has(f))
+      const loaded = new Set([...byEntry, ...firstScreen])
+
+      // Each page's own files beyond the first screen, by its route path.
+      const deep: Record<string, string[]> = {}
+      for (const c of all) {
+        const source = sourceOf(c, config.root)
+        if (!source.startsWith(PAGES_DIR) || !source.endsWith('.vue') || c === home) continue
+        deep[`/${source.slice('src/'.length, -'.vue'.length)}`] = [...closure(bundle, c.fileName)].filter((f) => !loaded.has(f))
+      }
+      const deepRef = this.emitFile({ type: 'asset', name: 'deep-link.js', source: deepLinkScript(deep) })
+      const deepFile = this.getFileName(deepRef)
+
+      const head = [
+        '<link rel="manifest" href="./manifest.webmanifest">',
+        ...firstScreen.map(preloadTag),
+        `<script async src="./${deepFile}"></script>`,
+      ].join('\n    ')
+      html.source = String(html.source).replace('</head>', `  ${head}\n  </head>`)
+
+      // The offline shell: the page, this build's files and the public pictures.
+      const publicFiles = config.publicDir ? filesUnder(config.publicDir) : []
+      const files = [...Object.keys(bundle), deepFile, ...publicFiles].filter((f) => !f.startsWith('.vite/') && !f.endsWith('.map') && f !== 'index.html' && f !== 'sw.js')
+      const precache = ['./', ...[...new Set(files)].sort().map((f) => `./${f}`)]
+      const build = createHash('sha256').update(String(html.source)).update(precache.join('\n')).digest('hex').slice(0, 12)
+      const worker = readFileSync(SW_TEMPLATE, 'utf8').replace('self.__BUILD__', JSON.stringify(build)).replace('self.__PRECACHE__', JSON.stringify(precache))
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker })
+    },
+    closeBundle() {
+      const out = config.build.outDir
+      for (const file of filesUnder(out)) {
+        if (!TEXT_FILE.test(file) || file.startsWith('.vite/')) continue
+        const body = readFileSync(join(out, file))
+        writeFileSync(join(out, `${file}.br`), brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        writeFileSync(join(out, `${file}.gz`), gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}

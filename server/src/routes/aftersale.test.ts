@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { resolveApi, type AftersalePage, type AftersaleRecord, type ApiKey } from '@heyu/contract'
+import { issueToken } from '../domain/tokens.ts'
+import { createOrder } from '../domain/orders.ts'
+
+const DEMO_PHONE = '13800138000'
+let app: FastifyInstance
+let mine: string
+let other: string
+let demoId: number
+
+interface Answer<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T> & { status: number }> {
+  const { method, path } = resolveApi(key)
+  const res = await app.inject({
+    method,
+    url: path,
+    headers: { token },
+    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
+  })
+  return { ...(res.json() as Answer<T>), status: res.statusCode }
+}
+
+async function runConsole(id: string, body: Record<string, unknown>) {
+  const res = await app.inject({ method: 'POST', url: `/console/api/${id}`, payload: body })
+  return { status: res.statusCode, body: res.json() as { data: Record<string, unknown>; msg: string } }
+}
+
+/** A completed order of 100.00 (no dispatch amount) with a case opened on it through the console. */
+async function openCase(technicianId = demoId): Promise<number> {
+  const { order_sn: sn } = createOrder(app.db, {
+    technicianId,
+    items: [{ title: '肩颈理疗', num: 1, price: 10000, duration: 30 }],
+    serviceAddress: '测试小区',
+    address: '1号',
+    lat: 31.2,
+    lng: 121.4,
+    consignee: '王女士',
+    phone: '13912345678',
+    remark: '',
+    earliestTime: 1_700_000_000,
+    acceptWindow: 600,
+    setoutLead: 600,
+    travelMode: 1,
+    dispatchAmount: 0,
+    distance: 1,
+    discount: 0,
+    commissionRatio: 70,
+    payType: 'wechat',
+    status: 'finish',
+  })
+  const opened = await runConsole('open-aftersale', { order: sn, reason: '技师迟到' })
+  expect(opened.status).toBe(200)
+  return Number(opened.body.data.id)
+}
+
+beforeAll(async () => {
+  app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
+  demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
+  const otherId = Number(
+    app.db
+      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
+      .run().lastInsertRowid,
+  )
+  mine = issueToken(app.db, demoId)
+  other = issueToken(app.db, otherId)
+})
+afterAll(() => app.close())
+
+describe('after-sale cases', () => {
+  it('opens a case on a completed order, lists it first and shows the reason, the order and the waiting state', async () => {
+    const id = await openCase()
+    const list = await call<AftersalePage>('aftersale.afterList', { page: 1 })
+    expect(list.data.data[0]).toMatchObject({ id, refund_status: 0, technician_confirm: 1, goods_title: '肩颈理疗', goods_num: 1, income_total: '0.00' })
+    const detail = await call<AftersaleRecord>('aftersale.afterdetail', { id })
+    expect(detail.data).toMatchObject({ aftersale_status: 0, order_item_price: '100.00', phone: '13912345678', logs: [{ content: '申请原因：技师迟到' }] })
+    expect(detail.data.order).toMatchObject({ status_code: 'refund_ing', commission_ratio: 70 })
+  })
+
+  it('refuses a case on an order not yet completed, and a second case on one order', async () => {
+    const row = app.db.prepare("SELECT order_sn FROM service_order WHERE technician_id = ? AND status_code = 'receive'").get(demoId) as { order_sn: string }
+    expect((await runConsole('open-aftersale', { order: row.order_sn })).status).toBe(400)
+    const id = await openCase()
+    const sn = (app.db.prepare('SELECT o.order_sn FROM aftersale a JOIN service_order o ON o.id = a.order_id WHERE a.id = ?').get(id) as { order_sn: string }).order_sn
+    expect((await runConsole('open-aftersale', { order: sn })).status).toBe(400)
+  })
+
+  it('answers a case once with both fees in fen: the platform keeps its share and the income shows', async () => {
+    const id = await openCase()
+    const answered = await call('aftersale.confirminput', { id, fare_fee: '20.5', delays_fee: 30 })
+    expect(answered).toMatchObject({ code: 1, msg: '申请成功' })
+    const detail = await call<AftersaleRecord>('aftersale.afterdetail', { id })
+    // 50.50 of fees at a 70 % ratio: 15.15 to the platform, 35.35 to the technician.
+    expect(detail.data).toMatchObject({ fare_fee: '20.50', delays_fee: '30.00', income_kou: '15.15', income_total: '35.35', technician_confirm: 0 })
+    expect(detail.data.logs?.at(-1)?.content).toContain('车费￥20.50')
+    expect(await call('aftersale.confirminput', { id, fare_fee: 1, delays_fee: 1 })).toMatchObject({ code: 0, msg: '该售后订单已处理' })
+  })
+
+  it.each([
+    ['a negative fee', { fare_fee: '-1', delays_fee: '0' }],
+    ['three decimals', { fare_fee: '1.234', delays_fee: '0' }],
+    ['text', { fare_fee: 'abc', delays_fee: '0' }],
+    ['a missing fee', { fare_fee: '1' }],
+  ])('refuses %s by the schema, changing nothing', async (_name, fees) => {
+    const id = await openCase()
+    const r = await call('aftersale.confirminput', { id, ...fees })
+    expect(r.status).toBe(400)
+    expect(r.msg).toMatch(/^参数错误/)
+    expect((await call<AftersaleRecord>('aftersale.afterdetail', { id })).data.technician_confirm).toBe(1)
+  })
+
+  it('refuses fees that together pass the order amount, and takes them exactly at it', async () => {
+    const id = await openCase()
+    expect(await call('aftersale.confirminput', { id, fare_fee: '60', delays_fee: '40.01' })).toMatchObject({ code: 0, msg: '车费与误工费之和不能超过订单金额' })
+    expect((await call<AftersaleRecord>('aftersale.afterdetail', { id })).data.technician_confirm).toBe(1)
+    expect(await call('aftersale.confirminput', { id, fare_fee: '60', delays_fee: '40' })).toMatchObject({ code: 1 })
+  })
+
+  it("hides another technician's case: it can be neither listed, read nor answered", async () => {
+    const id = await openCase()
+    expect((await call<AftersalePage>('aftersale.afterList', { page: 1 }, other)).data.data).toEqual([])
+    expect(await call('aftersale.afterdetail', { id }, other)).toMatchObject({ code: 0, msg: '售后订单不存在' })
+    expect(await call('aftersale.confirminput', { id, fare_fee: 1, delays_fee: 1 }, other)).toMatchObject({ code: 0, msg: '售后订单不存在' })
+    expect((await call<AftersaleRecord>('aftersale.afterdetail', { id })).data.fare_fee).toBe('0.00')
+  })
+
+  it("shows the platform's decision, and a decided case takes no fees", async () => {
+    const id = await openCase()
+    expect((await runConsole('decide-aftersale', { case: id, decision: 'refuse' })).status).toBe(200)
+    const detail = await call<AftersaleRecord>('aftersale.afterdetail', { id })
+    expect(detail.data).toMatchObject({ aftersale_status: -1, refund_status_text: '拒绝退款', technician_confirm: 0 })
+    expect(detail.data.order).toMatchObject({ status_code: 'refund_refuse' })
+    expect((await call('aftersale.confirminput', { id, fare_fee: 1, delays_fee: 1 })).code).toBe(0)
+  })
+
+  it('needs a login', async () => {
+    expect((await call('aftersale.afterList', { page: 1 }, '')).status).toBe(401)
+  })
+})
