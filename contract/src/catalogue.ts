@@ -35,6 +35,7 @@ import {
   SystemInitSchema,
 } from './records/notice.ts'
 import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
+import { ChangeLoginPasswordFields, ChangePhoneFields, CheckSmsCodeFields, ForgetLoginPasswordFields, SetPayPasswordFields } from './records/security.ts'
 import { AftersaleIdFields, AftersaleListFields, AftersalePageSchema, AftersaleRecordSchema, ConfirmInputFields } from './records/aftersale.ts'
 import { EvaluationDetailFields, EvaluationDetailSchema, EvaluationListFields, EvaluationPageSchema } from './records/evaluation.ts'
 import { FeedbackFields, InviteSchema, JoinCityFields } from './records/my-services.ts'
@@ -86,13 +87,13 @@ const catalogue = {
     codelogin: { method: 'POST', path: '/addons/orvel/technician/smsLogin', fields: CodeLoginFields, data: LoginDataSchema },
     register: { method: 'POST', path: '/addons/orvel/technician/register', fields: RegisterFields, data: LoginDataSchema },
     postsubcontract: { method: 'POST', path: '/addons/orvel/technician/subContract', fields: ContractSubmissionFields, data: IgnoredDataSchema },
-    loginout: { method: 'POST', path: '/addons/orvel/technician/logout' },
-    changephone: { method: 'POST', path: '/addons/orvel/technician/bindMobile' },
-    checksmscode: { method: 'POST', path: '/addons/orvel/sms/check' },
-    setpaypsd: { method: 'POST', path: '/addons/orvel/technician/paymentPassword' },
-    deluser: { method: 'GET', path: '/addons/orvel/technician/cancellation' },
-    forgetloginpsd: { method: 'POST', path: '/addons/orvel/technician/forgotPwd' },
-    changeloginpsd: { method: 'POST', path: '/addons/orvel/technician/changePwd' },
+    loginout: { method: 'POST', path: '/addons/orvel/technician/logout', fields: NoFieldsSchema, data: IgnoredDataSchema },
+    changephone: { method: 'POST', path: '/addons/orvel/technician/bindMobile', fields: ChangePhoneFields, data: IgnoredDataSchema },
+    checksmscode: { method: 'POST', path: '/addons/orvel/sms/check', fields: CheckSmsCodeFields, data: IgnoredDataSchema },
+    setpaypsd: { method: 'POST', path: '/addons/orvel/technician/paymentPassword', fields: SetPayPasswordFields, data: IgnoredDataSchema },
+    deluser: { method: 'GET', path: '/addons/orvel/technician/cancellation', fields: NoFieldsSchema, data: IgnoredDataSchema },
+    forgetloginpsd: { method: 'POST', path: '/addons/orvel/technician/forgotPwd', fields: ForgetLoginPasswordFields, data: IgnoredDataSchema },
+    changeloginpsd: { method: 'POST', path: '/addons/orvel/technician/changePwd', fields: ChangeLoginPasswordFields, data: IgnoredDataSchema },
   },
   user: {
     teacherstatus: { method: 'GET', path: '/addons/orvel/technician/getStatus', data: TeacherStatusSchema },

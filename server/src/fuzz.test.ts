@@ -84,7 +84,10 @@ describe('malformed requests', () => {
     const demo = app.firstSeed!.demoTechnicianId
     const good = issueToken(app.db, demo)
     const g = generator(20261224)
-    const paths = [...apiEntries.map(([, ep]) => ep.path), UPLOAD_PATH, '/addons/orvel/none', '/uploads/x.png', '/uploads/%2e%2e/app.db', '/uploads/.x.part']
+    // Logout and account deletion would end the login (and the account) the
+    // rest of the run and the check after it stand on; their own tests cover them.
+    const ending = new Set<string>(['login.loginout', 'login.deluser'])
+    const paths = [...apiEntries.filter(([key]) => !ending.has(key)).map(([, ep]) => ep.path), UPLOAD_PATH, '/addons/orvel/none', '/uploads/x.png', '/uploads/%2e%2e/app.db', '/uploads/.x.part']
     const failures: string[] = []
     const TOTAL = 10_000
     for (let done = 0; done < TOTAL; done += 50) {

@@ -10,8 +10,8 @@ import { onLaunch } from './launch'
 import './open-location-page'
 import './choose-location-page'
 import './login-offer'
+import './online-state'
 import { ensurePrivacyConsent } from './privacy-consent'
-import { newOrderWatch } from './new-order-alert'
 import { followTopPage } from './page-window'
 import { registerOfflineShell } from './offline-shell'
 import { isLoggedIn } from '@/request/token'
@@ -34,6 +34,5 @@ void ensurePrivacyConsent().then(() => {
   followTopPage()
   app.mount('#app')
   void startRouter({ history: true }).finally(dropEarly)
-  newOrderWatch.start()
 })
 registerOfflineShell()

@@ -9,10 +9,8 @@ import { createWebPermissions } from './web/permissions'
 import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
 import { createWebDrawing } from './web/drawing'
-import { createWebPayment } from './web/payment'
-import { createWebShare } from './web/share'
-import { createWebPoster } from './web/poster'
-import { createWebAppState, createWebAttention } from './web/attention'
+import { createWebAppState } from './web/app-state'
+import { createLazyAttention, createLazyPayment, createLazyPoster, createLazyShare } from './web/lazy-services'
 
 export type * from './types'
 
@@ -28,10 +26,10 @@ function createWebPlatform(): Platform {
     position: createWebPosition(),
     map: createWebMap(),
     drawing: createWebDrawing(),
-    payment: createWebPayment(),
-    share: createWebShare(),
-    poster: createWebPoster(),
-    attention: createWebAttention(),
+    payment: createLazyPayment(),
+    share: createLazyShare(),
+    poster: createLazyPoster(),
+    attention: createLazyAttention(),
     appState: createWebAppState(),
   }
 }

@@ -146,7 +146,9 @@ export function createNewOrderWatch() {
 
   return {
     banner,
-    start() {
+    /** `online`: the switch as known when the watch starts; later changes come as events. */
+    start(online = false) {
+      working = online
       platform.events.on('onlinechange', onOnline)
       stopState = platform.appState.onChange(update)
       update()

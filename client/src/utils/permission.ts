@@ -34,12 +34,14 @@ export function callPhoneWithPermission(phone: string | number, row: 'phone' | '
 }
 
 /** Run when a position fix fails with code 22. */
-export async function checkLocationPermission(row: LocationRow): Promise<void> {
+export async function checkLocationPermission(row: LocationRow, stillWanted: () => boolean = () => true): Promise<void> {
   let fromAndroid = false
   if (os() === 'android') {
     if ((await platform.permissions.requestAndroid('android.permission.ACCESS_FINE_LOCATION')) === 1) return
     fromAndroid = true
   } else if (await platform.permissions.checkIos('location')) return
+  // The permission check takes a while: the screen that asked may be covered by now.
+  if (!stillWanted()) return
 
   const { confirm } = await platform.ui.showModal({
     title: '当前应用的定位权限已永久拒绝',

@@ -22,3 +22,7 @@ export function isLetterDigitPassword(value: string, min: number, max: number): 
 /** Login and registration accept 6 to 16 characters. */
 export const LOGIN_PASSWORD_MAX = 16
 export const isLoginPassword = (value: string): boolean => isLetterDigitPassword(value, 6, LOGIN_PASSWORD_MAX)
+
+/** Changing or resetting the login password allows 6 to 12 characters. */
+export const CHANGE_PASSWORD_MAX = 12
+export const isChangePassword = (value: string): boolean => isLetterDigitPassword(value, 6, CHANGE_PASSWORD_MAX)

@@ -23,12 +23,12 @@ const MATERIALS: ReadonlyArray<[title: string, picture: string, cents: number]> 
 ]
 
 const HISTORY_ITEMS: readonly NewOrderItem[][] = [
-  [{ title: '中式全身推拿', num: 1, price: 19800, duration: 60 }],
+  [{ title: '中式全身推拿', num: 1, price: 6800, duration: 60 }],
   [
-    { title: '精油SPA', num: 1, price: 29800, duration: 90 },
-    { title: SUPPLEMENT_TITLE, num: 1, price: 9900, duration: 0 },
+    { title: '精油SPA', num: 1, price: 9800, duration: 90 },
+    { title: SUPPLEMENT_TITLE, num: 1, price: 4900, duration: 0 },
   ],
-  [{ title: '足底按摩', num: 2, price: 12800, duration: 45 }],
+  [{ title: '足底按摩', num: 2, price: 4800, duration: 45 }],
 ]
 
 const CUSTOMERS = [
@@ -39,7 +39,8 @@ const CUSTOMERS = [
 
 /**
  * The store's materials, and a month and a half of completed orders for the
- * demo technician, some placed through the technician's share link, so that
+ * demo technician (small enough that a month's results stay below the next
+ * level's threshold, as the platform would have promoted the technician otherwise), some placed through the technician's share link, so that
  * the statistics of this month and the last have something to show.
  */
 export const seedWorkbench: Seeder = (db, { demoTechnicianId, now }) => {

@@ -14,6 +14,7 @@ import webPages from './web-pages.ts'
 import workbenchRoutes from './workbench.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay from './sandbox-pay.ts'
+import securityRoutes from './security.ts'
 import aftersaleRoutes from './aftersale.ts'
 import myServiceRoutes from './my-services.ts'
 import orderEvents from './order-events.ts'
@@ -39,6 +40,7 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   webPages,
   paymentRoutes,
   sandboxPay,
+  securityRoutes,
   aftersaleRoutes,
   myServiceRoutes,
   orderEvents,

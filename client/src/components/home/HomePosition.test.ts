@@ -193,6 +193,19 @@ describe('home position block', () => {
     expect(dialogText()).toContain('当前应用的定位权限已永久拒绝')
   })
 
+  it('a refusal whose permission check ends after the home tab was covered asks nothing over the other screen', async () => {
+    service()
+    testPlatform.script.position = async () => ({ ok: false, code: 22, message: 'denied' })
+    let answer: (r: number) => void = () => undefined
+    testPlatform.script.permission = () => new Promise((r) => (answer = r))
+    const page = await openBlock()
+    expect(callsOf('permissions.requestAndroid')).toHaveLength(1)
+    await page.fire('hide')
+    answer(-1)
+    await settle()
+    expect(dialogText()).toBe('')
+  })
+
   it('another failure code does not start the location check', async () => {
     service()
     testPlatform.script.position = async () => ({ ok: false, code: 2, message: 'timeout' })

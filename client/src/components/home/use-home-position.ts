@@ -59,7 +59,7 @@ export function useHomePosition() {
       // A refusal that comes back after the home tab was covered (a deep link
       // opens its page over it at once) is not asked about over another screen;
       // the switch shows the update off, and the next fix from it asks.
-      if (fix.code === 22 && shown) await checkLocationPermission('home')
+      if (fix.code === 22 && shown) await checkLocationPermission('home', () => shown)
       return
     }
     autoUpdate.value = true

@@ -1,4 +1,5 @@
-import type { AppStateService, AttentionService, NotifyPermission } from '../types'
+import type { AttentionService } from '../types'
+import { notifyPermissionNow as permission } from './lazy-services'
 
 let audio: AudioContext | null = null
 
@@ -28,10 +29,6 @@ function playTone(): void {
   }
 }
 
-function permission(): NotifyPermission {
-  return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission
-}
-
 export function createWebAttention(): AttentionService {
   return {
     tone: playTone,
@@ -58,23 +55,6 @@ export function createWebAttention(): AttentionService {
         return true
       } catch {
         return false
-      }
-    },
-  }
-}
-
-export function createWebAppState(): AppStateService {
-  return {
-    visible: () => document.visibilityState === 'visible',
-    online: () => navigator.onLine !== false,
-    onChange(listener) {
-      document.addEventListener('visibilitychange', listener)
-      window.addEventListener('online', listener)
-      window.addEventListener('offline', listener)
-      return () => {
-        document.removeEventListener('visibilitychange', listener)
-        window.removeEventListener('online', listener)
-        window.removeEventListener('offline', listener)
       }
     },
   }
