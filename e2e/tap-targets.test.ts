@@ -120,6 +120,7 @@ const OPENED: OpenedState[] = [
   },
   { name: 'share sheet', path: '/pages/tabbarmy/pages/invite/invite', scope: SHEET, open: (_, s) => s.getByRole('button', { name: '立即邀请好友' }).click() },
   { name: 'partnership city', path: '/pages/tabbarmy/pages/join/become', scope: SHEET, open: (_, s) => s.locator('.become__row').first().click() },
+  { name: 'pay keypad', path: '/pages/tabbarmy/pages/set/changepaypassword', scope: SHEET, open: (_, s) => s.getByRole('button', { name: '输入支付密码' }).click() },
   { name: 'confirm dialog', path: '/pages/order/pages/orderdetail', scope: '.van-dialog', open: (_, s) => s.getByRole('button', { name: '出发', exact: true }).click() },
   { name: 'map view', path: '/pages/order/pages/orderdetail', scope: '.open-location', open: (_, s) => s.getByRole('button', { name: '查看位置' }).click() },
   {
