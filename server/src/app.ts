@@ -16,6 +16,7 @@ import { installSecurityHeaders } from './http/security-headers.ts'
 import { ReplyError, fail } from './http/envelope.ts'
 import { consolePlugin } from './console/plugin.ts'
 import { routeModules } from './routes/index.ts'
+import { HashQueue } from './domain/hash-queue.ts'
 import { installSweeper } from './sweeper.ts'
 
 declare module 'fastify' {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     config: AppConfig
     /** What the first seeding produced; null when the database had been seeded before. */
     firstSeed: SeedResult | null
+    /** The one queue every password hash check of this service waits in. */
+    hashQueue: HashQueue
   }
 }
 
@@ -57,6 +60,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('firstSeed', firstSeed)
+  app.decorate('hashQueue', new HashQueue(config.hashChecks.running, config.hashChecks.waiting))
   app.decorateRequest('technician')
   app.decorateRequest('input')
 

@@ -1,5 +1,6 @@
 import { resolveApi, type ApiData, type ApiKey, type Envelope } from '@heyu/contract'
 import { safeParse } from 'valibot'
+import { answerSchema, SCHEMAS_NOT_LOADED } from './answer-schemas'
 import { API_URL } from '@/config/settings'
 import { NETWORK_TIMEOUT } from '@/config/app'
 import { platform } from '@/platform'
@@ -10,6 +11,8 @@ export type RequestData = Record<string, string | number | boolean | null | unde
 /** Codes of the envelopes made up on this side when no envelope arrived. */
 export const NO_ANSWER_CODE = -1
 export const NOT_LOGGED_IN = '用户未登录'
+/** No answer came, or the code to read it could not be fetched. */
+export const NETWORK_DOWN = '网络连接失败,请检查网络后重试'
 /** Said once when a success answer's `data` is not what its catalogue entry describes. */
 export const BAD_DATA = '服务返回的数据有误,请稍后再试'
 
@@ -54,7 +57,7 @@ async function exchange(url: string, init: RequestInit): Promise<Envelope | stri
     }
     return res.ok ? BAD_DATA : `服务暂不可用(${res.status}),请稍后再试`
   } catch {
-    return abort.signal.aborted ? '请求超时,请检查网络后重试' : '网络连接失败,请检查网络后重试'
+    return abort.signal.aborted ? '请求超时,请检查网络后重试' : NETWORK_DOWN
   } finally {
     clearTimeout(timer)
   }
@@ -87,7 +90,9 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   const toast = (title: string) => {
     if (!options.quiet) platform.ui.showToast({ title, icon: 'none', duration: 2000 })
   }
-  const { method, path, data: dataSchema } = resolveApi(key)
+  const { method, path } = resolveApi(key)
+  // Fetched alongside the request where it is not here yet.
+  const schemaOfAnswer = answerSchema(key)
   const token = getToken()
   if (loadingText) platform.ui.showLoading(loadingText)
 
@@ -108,7 +113,12 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
     return { code: NO_ANSWER_CODE, msg: answer, data: null as Answer<T, K> }
   }
 
-  if (answer.code === 1 && dataSchema) {
+  const dataSchema = answer.code !== 1 ? undefined : schemaOfAnswer instanceof Promise ? await schemaOfAnswer : schemaOfAnswer
+  if (dataSchema === SCHEMAS_NOT_LOADED) {
+    toast(NETWORK_DOWN)
+    return { code: NO_ANSWER_CODE, msg: NETWORK_DOWN, data: null as Answer<T, K> }
+  }
+  if (dataSchema) {
     // Checked once here, so a screen only ever sees data of its described shape
     // and keeps what it shows when the answer is broken.
     const read = safeParse(dataSchema, answer.data)

@@ -2,11 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import { resetTestPlatform } from './platform-double'
 import { dialogs, imageViewer } from '@/platform/web/lazy-parts'
+import { loadAnswerSchemas } from '@/request/answer-schemas'
 
-// The dialogs and the image viewer load on first use in the app; screen tests
-// have them at hand, as after that first use (lazy-parts.test.ts covers the first one).
+// The dialogs, the image viewer and the answer schemas beyond the first
+// screen's load on first use in the app; screen tests have them at hand, as
+// after that first use (lazy-parts.test.ts and answer-schemas.test.ts cover the first one).
 beforeAll(async () => {
-  await Promise.all([dialogs.preload(), imageViewer.preload()])
+  await Promise.all([dialogs.preload(), imageViewer.preload(), loadAnswerSchemas()])
 })
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { RateLimitOptions } from '@fastify/rate-limit'
-import { describeIssues, resolveApi, type ApiInput, type ApiKey } from '@heyu/contract'
+import { describeIssues, resolveApi, schemasOf, type ApiInput, type ApiKey } from '@heyu/contract'
 import { safeParse } from 'valibot'
 import { findTokenOwner } from '../domain/tokens.ts'
 import { badRequest, notLoggedIn, type Envelope } from './envelope.ts'
@@ -66,7 +66,8 @@ export function endpoint<const A extends AuthMode, K extends ApiKey = ApiKey>(
   options: EndpointOptions<A>,
   handler: EndpointHandler<A, K>,
 ): void {
-  const { method, path, fields: fieldsSchema } = resolveApi(key)
+  const { method, path } = resolveApi(key)
+  const fieldsSchema = schemasOf(key).fields
   const onRequest = authHook(app, options.auth)
   app.route({
     method,

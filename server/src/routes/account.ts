@@ -2,12 +2,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { codeLogin, passwordLogin, register, teacherStatus } from '../domain/accounts.ts'
-import { HashQueue } from '../domain/hash-queue.ts'
 import type { LoginData } from '@heyu/contract'
 
 const accountRoutes: FastifyPluginAsync = async (app) => {
-  const { passwordCost, secret, hashChecks } = app.config
-  const opts = { passwordCost, secret, hashQueue: new HashQueue(hashChecks.running, hashChecks.waiting) }
+  const { passwordCost, secret } = app.config
+  // One queue for the whole service: sign-in and the security settings share its bound.
+  const opts = { passwordCost, secret, hashQueue: app.hashQueue }
   const signedIn = (token: string) => ok<LoginData>({ token }, '登录成功')
 
   endpoint(app, 'login.passlogin', { auth: false }, async (req) => {

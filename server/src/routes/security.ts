@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { endToken } from '../domain/tokens.ts'
-import { HashQueue } from '../domain/hash-queue.ts'
 import { deleteAccount } from '../domain/account-deletion.ts'
 import type { Outcome } from '../domain/accounts.ts'
 import { changeLoginPassword, changePhone, checkIdentity, resetLoginPassword, setPayPassword, type SecurityContext } from '../domain/security.ts'
@@ -10,8 +9,9 @@ import { changeLoginPassword, changePhone, checkIdentity, resetLoginPassword, se
 const answer = (r: Outcome<unknown>, msg: string) => (r.ok ? ok(null, msg) : fail(r.msg))
 
 const securityRoutes: FastifyPluginAsync = async (app) => {
-  const { passwordCost, secret, hashChecks } = app.config
-  const opts = { passwordCost, secret, hashQueue: new HashQueue(hashChecks.running, hashChecks.waiting) }
+  const { passwordCost, secret } = app.config
+  // One queue for the whole service: sign-in and the security settings share its bound.
+  const opts = { passwordCost, secret, hashQueue: app.hashQueue }
   const ctx = (address: string): SecurityContext => ({ opts, address })
 
   endpoint(app, 'login.loginout', { auth: true }, async (req) => {
