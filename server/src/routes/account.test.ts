@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { callApi } from '../test/api-client.ts'
 import { resolveApi, type ApiKey } from '@heyu/contract'
 import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
@@ -28,14 +29,9 @@ interface Answer<T = unknown> {
 }
 
 async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = ''): Promise<Answer<T>> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return res.json() as Answer<T>
+  // The envelope alone, as the endpoint answers it.
+  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token })
+  return envelope
 }
 
 /** Sends a code to the number and reads it from the outbox, as a tester would. */

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type AftersalePage, type AftersaleRecord, type ApiKey } from '@heyu/contract'
+import { callApi } from '../test/api-client.ts'
+import { type AftersalePage, type AftersaleRecord, type ApiKey } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { createOrder } from '../domain/orders.ts'
 
@@ -18,14 +19,7 @@ interface Answer<T = unknown> {
 }
 
 async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T> & { status: number }> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return { ...(res.json() as Answer<T>), status: res.statusCode }
+  return callApi<T>(app, key, fields, { token })
 }
 
 async function runConsole(id: string, body: Record<string, unknown>) {

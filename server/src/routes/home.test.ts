@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { callApi } from '../test/api-client.ts'
 import { resolveApi, type ApiKey } from '@heyu/contract'
 import { hotUpdateSignedText, type NoticeEntry, type UserRecord, type VersionAnswer } from '@heyu/contract'
 import { storedPublicKey } from '../domain/update-signing.ts'
@@ -20,14 +21,9 @@ interface Answer<T = unknown> {
 }
 
 async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, tok = token): Promise<Answer<T>> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token: tok },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return res.json() as Answer<T>
+  // The envelope alone, as the endpoint answers it.
+  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token: tok })
+  return envelope
 }
 
 async function console_(id: string, body: Record<string, unknown>) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { testOrder } from '../test/orders.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { createOrder } from '../domain/orders.ts'
 import { ORDER_EVENTS_PATH } from './order-events.ts'
@@ -17,26 +18,7 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 function dispatch(): number {
-  return createOrder(app.db, {
-    technicianId: demoId,
-    items: [{ title: '中式推拿', num: 1, price: 19800, duration: 60 }],
-    serviceAddress: '嘉里中心',
-    address: '南京西路1515号',
-    lat: 31.22,
-    lng: 121.44,
-    consignee: '王女士',
-    phone: '13912345678',
-    remark: '',
-    earliestTime: Math.floor(Date.now() / 1000) + 7200,
-    acceptWindow: 900,
-    setoutLead: 3600,
-    travelMode: 1,
-    dispatchAmount: 0,
-    distance: 1,
-    discount: 0,
-    commissionRatio: 70,
-    payType: 'wechat',
-  }).id
+  return createOrder(app.db, testOrder(demoId)).id
 }
 
 /** Reads the stream until `until` appears in it, or gives up after `ms`. */

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
+import { testOrder } from '../test/orders.ts'
+import { callApi } from '../test/api-client.ts'
 import { resolveApi, type ApiKey } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import { issueToken } from '../domain/tokens.ts'
@@ -39,41 +41,22 @@ interface Answer<T = unknown> {
 }
 
 async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T>> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return res.json() as Answer<T>
+  // The envelope alone, as the endpoint answers it.
+  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token })
+  return envelope
 }
 
 function newOrder(extra: Partial<NewOrder> = {}): number {
-  return createOrder(app.db, {
-    technicianId: demoId,
+  return createOrder(app.db, testOrder(demoId, {
     items: [
       { title: '中式推拿', num: 1, price: 19800, duration: 60 },
       { title: '技师补单', num: 1, price: 5000, duration: 0 },
     ],
-    serviceAddress: '嘉里中心',
-    address: '南京西路1515号',
-    lat: 31.22,
-    lng: 121.44,
-    consignee: '王女士',
-    phone: '13912345678',
-    remark: '',
-    earliestTime: Math.floor(Date.now() / 1000) + 7200,
-    acceptWindow: 900,
-    setoutLead: 3600,
-    travelMode: 1,
     dispatchAmount: 3200,
     distance: 12.6,
     discount: 1000,
-    commissionRatio: 70,
-    payType: 'wechat',
     ...extra,
-  }).id
+  })).id
 }
 
 const statusOf = async (id: number) => (await call<OrderRecord>('order.orderdetail', { id })).data.status_code

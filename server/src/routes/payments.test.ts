@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey, type OrderRecord } from '@heyu/contract'
+import { testOrder } from '../test/orders.ts'
+import { callApi } from '../test/api-client.ts'
+import { type ApiKey, type OrderRecord } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay, { NOTIFY_PATH } from './sandbox-pay.ts'
@@ -33,14 +35,9 @@ interface Answer<T = unknown> {
 }
 
 async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T>> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token, platform: 'App' },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return res.json() as Answer<T>
+  // The envelope alone, as the endpoint answers it.
+  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token, platform: 'App' })
+  return envelope
 }
 
 const post = async (url: string, payload: unknown) => (await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> })).json() as Answer
@@ -61,29 +58,7 @@ async function prepayData(key: 'tabbarindex.bondpay' | 'order.budanpay', sn: str
 const confirm = (payData: string) => post('/sandbox/pay/confirm', { pay_data: payData })
 
 function orderInService(extra: Partial<NewOrder> = {}): number {
-  return createOrder(app.db, {
-    technicianId: demoId,
-    items: [{ title: '中式推拿', num: 1, price: 19800, duration: 60 }],
-    serviceAddress: '嘉里中心',
-    address: '南京西路1515号',
-    lat: 31.22,
-    lng: 121.44,
-    consignee: '王女士',
-    phone: '13912345678',
-    remark: '',
-    earliestTime: Math.floor(Date.now() / 1000) - 600,
-    acceptWindow: 900,
-    setoutLead: 3600,
-    travelMode: 1,
-    dispatchAmount: 0,
-    distance: 1,
-    discount: 0,
-    commissionRatio: 70,
-    payType: 'wechat',
-    status: 'start',
-    serviceStatus: 4,
-    ...extra,
-  }).id
+  return createOrder(app.db, testOrder(demoId, { earliestTime: Math.floor(Date.now() / 1000) - 600, status: 'start', serviceStatus: 4, ...extra })).id
 }
 
 describe('deposit top-up', () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey, type DashboardFigures, type IncomeStatistics, type LevelEntry, type OrderStatistics, type ShareStatistics, type WorkDays } from '@heyu/contract'
+import { callApi } from '../test/api-client.ts'
+import { type ApiKey, type DashboardFigures, type IncomeStatistics, type LevelEntry, type OrderStatistics, type ShareStatistics, type WorkDays } from '@heyu/contract'
 import { textToCents } from '../domain/money.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { ORDER_KINDS } from '../domain/statistics.ts'
@@ -19,14 +20,7 @@ interface Answer<T = unknown> {
 }
 
 async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, tok = token): Promise<Answer<T> & { status: number }> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token: tok },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return { ...(res.json() as Answer<T>), status: res.statusCode }
+  return callApi<T>(app, key, fields, { token: tok })
 }
 
 async function consoleRun(id: string, body: Record<string, unknown>) {
