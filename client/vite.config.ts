@@ -27,7 +27,12 @@ function iconFontAsFile(): Plugin {
 // Deployment settings are read from the build's environment under their plain
 // names and handed to the client as VITE_* values.
 const settings = ['API_URL', 'IMG_URL', 'TX_KEY', 'GEOCODER_URL', 'MAP_TILES', 'MAP_TILES_DATUM', 'WEB_HOST', 'UPDATE_PUBLIC_KEY'] as const
-const define: Record<string, string> = {}
+const define: Record<string, string> = {
+  // Every component here (and Vant's) is written with setup(): the Options API stays out of the bundle.
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+}
 for (const name of settings) {
   define[`import.meta.env.VITE_${name}`] = JSON.stringify(process.env[name] ?? process.env[`VITE_${name}`] ?? '')
 }
