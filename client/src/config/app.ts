@@ -30,3 +30,12 @@ export const TAB_BAR = {
 } as const
 /** The login screen, where the guard and a lost login lead. */
 export const LOGIN_PATH = '/pages/login/pages/appLogin'
+
+/** The prompt that offers the login screen to a logged-out technician (the guard, the position and service-area rows). */
+export const LOGIN_PROMPT = {
+  title: '提示',
+  content: '暂未登录,是否去登录?',
+  confirmText: '去登录',
+  confirmColor: '#3A8DFA',
+  cancelColor: '#666',
+} as const

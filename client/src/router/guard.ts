@@ -2,6 +2,8 @@ import { platform } from '@/platform'
 import { isLoggedIn } from '@/request/token'
 import { PLATFORM_PATHS, type RouteDef } from './routes'
 
+import { LOGIN_PROMPT } from '@/config/app'
+
 export { LOGIN_PATH } from '@/config/app'
 
 /** Where a navigation goes: the target, the login screen instead, or nowhere. */
@@ -11,12 +13,6 @@ export async function loginGuard(path: string, route: RouteDef | undefined): Pro
   if ((PLATFORM_PATHS as readonly string[]).includes(path)) return { go: 'target' }
   if (isLoggedIn()) return { go: 'target' }
   if (!route || !route.mate.auth) return { go: 'target' }
-  const { confirm } = await platform.ui.showModal({
-    title: '提示',
-    content: '暂未登录,是否去登录?',
-    confirmText: '去登录',
-    confirmColor: '#3A8DFA',
-    cancelColor: '#666',
-  })
+  const { confirm } = await platform.ui.showModal(LOGIN_PROMPT)
   return confirm ? { go: 'login' } : { go: 'cancel' }
 }

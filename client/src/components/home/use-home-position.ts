@@ -4,7 +4,7 @@ import { onHide, onShow, onUnload } from '@/platform/page-hooks'
 import { usePageInterval } from '@/composables/use-page-interval'
 import { $http } from '@/request/http'
 import { isLoggedIn } from '@/request/token'
-import { LOGIN_PATH } from '@/config/app'
+import { LOGIN_PATH, LOGIN_PROMPT } from '@/config/app'
 import { tools } from '@/utils/tools'
 import { checkLocationPermission } from '@/utils/permission'
 import { minuteText, reverseGeocode } from '@/utils/geocoder'
@@ -109,13 +109,7 @@ export function useHomePosition() {
 
   async function chooseOnMap(): Promise<void> {
     if (!isLoggedIn()) {
-      const { confirm } = await platform.ui.showModal({
-        title: '提示',
-        content: '暂未登录,是否去登录?',
-        confirmText: '去登录',
-        confirmColor: '#3A8DFA',
-        cancelColor: '#666',
-      })
+      const { confirm } = await platform.ui.showModal(LOGIN_PROMPT)
       if (confirm) await tools.push(LOGIN_PATH)
       return
     }

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/request/http'
 import { isLoggedIn } from '@/request/token'
-import { LOGIN_PATH } from '@/config/app'
+import { LOGIN_PATH, LOGIN_PROMPT } from '@/config/app'
 import { tools } from '@/utils/tools'
 import { checkLocationPermission } from '@/utils/permission'
 
@@ -17,13 +17,7 @@ export function useServiceArea() {
 
   async function openPicker(): Promise<void> {
     if (!isLoggedIn()) {
-      const { confirm } = await platform.ui.showModal({
-        title: '提示',
-        content: '暂未登录,是否去登录?',
-        confirmText: '去登录',
-        confirmColor: '#3A8DFA',
-        cancelColor: '#666',
-      })
+      const { confirm } = await platform.ui.showModal(LOGIN_PROMPT)
       if (confirm) await tools.push(LOGIN_PATH)
       return
     }
