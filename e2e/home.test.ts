@@ -53,4 +53,35 @@ describe('home tab', () => {
     await dialog.getByText('全新工作台').waitFor()
     await dialog.getByRole('button', { name: '立即升级' }).waitFor()
   })
+
+  it('on a returning start asks for each first answer once, from the page itself, under the page\'s own policy', async () => {
+    const { page, context } = phone
+    const token = await logInDemo()
+    await context.grantPermissions(['geolocation'], { origin: baseUrl() })
+    await context.setGeolocation({ latitude: 39.9075, longitude: 116.3913 })
+    await context.addInitScript((t) => {
+      localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
+      localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`policy refused ${e.effectiveDirective} ${e.blockedURI}`))
+    }, token)
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /policy refused script-src/.test(m.text())) refused.push(m.text())
+    })
+    const asked: string[] = []
+    const FIRST = /\/addons\/orvel\/(index\/version|technician\/(index|getStatus|technicianData|messageList))(\?|$)/
+    page.on('request', (r) => {
+      const m = FIRST.exec(new URL(r.url()).pathname + new URL(r.url()).search)
+      if (m) asked.push(m[1])
+    })
+    await openApp(page)
+    await page.locator('.home-tab__level-text').filter({ hasText: /月加钟/ }).first().waitFor()
+    await page.locator('.home-tab__notice-item').first().waitFor({ state: 'attached' })
+    await visible(page, '演示技师').waitFor()
+    // Sent before the app's code ran, in the order of the screens, and none of them again.
+    expect(asked).toEqual(['index/version', 'technician/index', 'technician/getStatus', 'technician/technicianData', 'technician/messageList'])
+    expect(refused).toEqual([])
+    // The page's script sent them (its list exists) and the app took every answer from it.
+    expect(await page.evaluate(() => (window as { __heyuEarly?: unknown[] }).__heyuEarly?.length)).toBe(0)
+  })
 })

@@ -1,6 +1,9 @@
 // Build steps for a fast start on a slow phone:
 // - index.html names the home tab's chunk, its imports and its style sheets,
 //   so the browser fetches them alongside the entry instead of after it;
+// - a script inside index.html sends the first requests of a start (the
+//   version check, and the home tab's first show for a stored login) while
+//   the app's code is still on its way;
 // - a small script in index.html preloads the chunk of a page the address
 //   names (a shared link or a reload deep in the stack);
 // - sw.js, the offline shell, with the list of every file of this build;
@@ -9,7 +12,8 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin, ResolvedConfig, Rollup } from 'vite'
+import { runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { fileURLToPath } from 'node:url'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -56,7 +60,47 @@ function deepLinkScript(map: Record<string, string[]>): string {
   return `(function(){var m=${JSON.stringify(map)};var f=m[location.hash.slice(1).split('?')[0]];if(!f)return;f.forEach(function(x){var l=document.createElement('link');if(/\\.css$/.test(x)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='./'+x;document.head.appendChild(l)})})()\n`
 }
 
-export function fastStart(): Plugin {
+const FIRST_REQUESTS = fileURLToPath(new URL('../src/request/first-requests.ts', import.meta.url))
+
+/** The first-request script, as it stands inside index.html; the service allows it by its hash. */
+export async function firstRequestScript(api: string): Promise<string> {
+  // Read through Vite, which understands the client's TypeScript and its workspace imports.
+  const { module } = await runnerImport<typeof import('../src/request/first-requests')>(FIRST_REQUESTS, { configFile: false, logLevel: 'silent' })
+  return `(${module.sendFirstRequests.toString()})(${JSON.stringify(module.firstRequestPlan(api))})`
+}
+
+type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+
+/**
+ * One chunk for the home tab and everything it imports that the entry does
+ * not already hold. Split by sharing alone, the home tab came in fourteen
+ * files of a few hundred bytes each, which queue for the phone's six
+ * connections in front of the first data requests. Every start opens the home
+ * tab first, so the pages that share these modules find them loaded.
+ */
+export function homeChunkGroup(root: string) {
+  const home = join(root, HOME_SOURCE)
+  const entry = join(root, 'src/app/main.ts')
+  let members: Set<string> | undefined
+  const reach = (ctx: ChunkingContext, from: string, into = new Set<string>()) => {
+    if (into.has(from)) return into
+    into.add(from)
+    for (const id of ctx.getModuleInfo(from)?.importedIds ?? []) reach(ctx, id, into)
+    return into
+  }
+  return {
+    debugName: 'first screen',
+    name(id: string, ctx: ChunkingContext): string | null {
+      if (!members) {
+        const byEntry = reach(ctx, entry)
+        members = new Set([...reach(ctx, home)].filter((m) => !byEntry.has(m)))
+      }
+      return members.has(id) ? 'tabbar' : null
+    },
+  }
+}
+
+export function fastStart(options: { api: string }): Plugin {
   let config: ResolvedConfig
   return {
     name: 'fast-start',
@@ -65,10 +109,11 @@ export function fastStart(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const all = chunks(bundle)
       const entry = all.find((c) => c.isEntry)
-      const home = all.find((c) => sourceOf(c, config.root) === HOME_SOURCE)
+      const homeModule = join(config.root, HOME_SOURCE)
+      const home = all.find((c) => c.moduleIds.includes(homeModule))
       const html = bundle['index.html']
       if (!entry || !home || !html || html.type !== 'asset') return
 
@@ -80,7 +125,7 @@ export function fastStart(): Plugin {
       const deep: Record<string, string[]> = {}
       for (const c of all) {
         const source = sourceOf(c, config.root)
-        if (!source.startsWith(PAGES_DIR) || !source.endsWith('.vue') || c === home) continue
+        if (!source.startsWith(PAGES_DIR) || !source.endsWith('.vue') || c === home || source === HOME_SOURCE) continue
         deep[`/${source.slice('src/'.length, -'.vue'.length)}`] = [...closure(bundle, c.fileName)].filter((f) => !loaded.has(f))
       }
       const deepRef = this.emitFile({ type: 'asset', name: 'deep-link.js', source: deepLinkScript(deep) })
@@ -91,7 +136,11 @@ export function fastStart(): Plugin {
         ...firstScreen.map(preloadTag),
         `<script async src="./${deepFile}"></script>`,
       ].join('\n    ')
-      html.source = String(html.source).replace('</head>', `  ${head}\n  </head>`)
+      const firstScript = await firstRequestScript(options.api)
+      html.source = String(html.source)
+        // First in the head: the requests leave as soon as the page is read.
+        .replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${firstScript}</script>`)
+        .replace('</head>', `  ${head}\n  </head>`)
 
       // The offline shell: the page, this build's files and the public pictures.
       const publicFiles = config.publicDir ? filesUnder(config.publicDir) : []

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { $http } from '@/request/http'
+import { VERSION_QUERY } from '@/request/first-requests'
 import { versionRecords } from './version-check'
 
 /**
@@ -12,7 +13,7 @@ export async function runLaunch(): Promise<void> {
   // The check leaves at once, ahead of the first screen's requests; the installed
   // version is needed only to read its answer.
   const installed = platform.runtime.getVersion()
-  const res = await $http('common.checkversion', { type: 2 })
+  const res = await $http('common.checkversion', VERSION_QUERY)
   if (res.code !== 1) return
   for (const [key, value] of versionRecords(res.data, await installed, platform.runtime.platformName())) {
     platform.storage.set(key, value)

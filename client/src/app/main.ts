@@ -14,8 +14,6 @@ import './online-state'
 import { ensurePrivacyConsent } from './privacy-consent'
 import { followTopPage } from './page-window'
 import { registerOfflineShell } from './offline-shell'
-import { isLoggedIn } from '@/request/token'
-import { dropEarly, sendEarly } from '@/request/early'
 
 // The shared services, in the order every screen may rely on.
 const app = createApp(App)
@@ -28,11 +26,8 @@ app.config.globalProperties.$tools = tools
 // The first-start consent comes before the launch work and the first page.
 void ensurePrivacyConsent().then(() => {
   onLaunch()
-  // The home tab's first request leaves now, after the launch's own and before
-  // the tab's code has arrived; the tab takes its answer on its first show.
-  if (isLoggedIn()) sendEarly('user.teacheruserinfo')
   followTopPage()
   app.mount('#app')
-  void startRouter({ history: true }).finally(dropEarly)
+  void startRouter({ history: true })
 })
 registerOfflineShell()

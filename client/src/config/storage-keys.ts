@@ -1,3 +1,6 @@
+/** Put before every key in the browser's storage, so the app's entries stand apart. */
+export const STORAGE_PREFIX = 'heyu:'
+
 /**
  * Every key the client keeps in the platform's storage, with the type of its
  * value. Storage reads and writes take only these keys and values.

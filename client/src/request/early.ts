@@ -1,26 +1,18 @@
-import type { ApiData, ApiKey, Envelope } from '@heyu/contract'
-import { $http, type RequestData } from './http'
+import type { EarlyRequest } from './first-requests'
+
+/** How long an answer sent ahead stays good for the app's own request. */
+export const EARLY_ANSWER_FRESH_MS = 10_000
 
 /**
- * Requests sent at start-up, before the screen that reads them has loaded,
- * so their answer is on its way while the screen's code still arrives.
- * The screen takes the answer once instead of sending the request again.
+ * The answer the page's script already asked for at this address with this
+ * login: taken once, and only while fresh. Undefined when there is none, and
+ * the request goes out as usual.
  */
-const sent = new Map<ApiKey, Promise<Envelope<unknown>>>()
-
-export function sendEarly(key: ApiKey, data: RequestData = {}): void {
-  sent.set(key, $http(key, data))
-}
-
-/** The early answer for `key`, once; undefined when none was sent or it was already taken. */
-export function takeEarly<K extends ApiKey>(key: K): Promise<Envelope<ApiData<K>>> | undefined {
-  const answer = sent.get(key)
-  sent.delete(key)
-  // Sent by $http for this same key, so checked against its schema already.
-  return answer as Promise<Envelope<ApiData<K>>> | undefined
-}
-
-/** Forgets what no screen took, so a later show asks afresh. */
-export function dropEarly(): void {
-  sent.clear()
+export function takeEarly(url: string, token: string, now = performance.now()): EarlyRequest | undefined {
+  const sent = typeof window === 'undefined' ? undefined : window.__heyuEarly
+  if (!sent) return undefined
+  const i = sent.findIndex((r) => r.url === url && r.token === token)
+  if (i < 0) return undefined
+  const [early] = sent.splice(i, 1)
+  return now - early.at <= EARLY_ANSWER_FRESH_MS ? early : undefined
 }

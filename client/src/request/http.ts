@@ -5,8 +5,10 @@ import { API_URL } from '@/config/settings'
 import { NETWORK_TIMEOUT } from '@/config/app'
 import { platform } from '@/platform'
 import { getToken, removeToken } from './token'
+import { toQuery, type RequestData } from './query'
+import { takeEarly } from './early'
 
-export type RequestData = Record<string, string | number | boolean | null | undefined | unknown[] | object>
+export type { RequestData }
 
 /** Codes of the envelopes made up on this side when no envelope arrived. */
 export const NO_ANSWER_CODE = -1
@@ -25,37 +27,40 @@ export function setLoginOpener(open: () => void): void {
   openLogin = open
 }
 
-function toQuery(data: RequestData): string {
-  const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(data)) {
-    if (v === undefined || v === null) continue
-    params.append(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-  }
-  const s = params.toString()
-  return s ? `?${s}` : ''
-}
-
 function isEnvelope(v: unknown): v is Envelope {
   return typeof v === 'object' && v !== null && 'code' in v && typeof (v as { code: unknown }).code !== 'undefined'
 }
 
-/** Sends the request and reads an envelope, or says why none came. */
-async function exchange(url: string, init: RequestInit): Promise<Envelope | string> {
-  const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT.request)
+/** Reads an envelope from an answer's body, or says why it holds none. */
+function envelopeOf(res: { ok: boolean; status: number }, text: string): Envelope | string {
   try {
-    const res = await fetch(url, { ...init, signal: abort.signal })
-    const text = await res.text()
-    try {
-      const body: unknown = JSON.parse(text)
-      if (isEnvelope(body)) {
-        const code = Number(body.code)
-        return { code: Number.isNaN(code) ? NO_ANSWER_CODE : code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data: body.data ?? null }
-      }
-    } catch {
-      // not JSON: an error page from a proxy or the host
+    const body: unknown = JSON.parse(text)
+    if (isEnvelope(body)) {
+      const code = Number(body.code)
+      return { code: Number.isNaN(code) ? NO_ANSWER_CODE : code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data: body.data ?? null }
     }
-    return res.ok ? BAD_DATA : `服务暂不可用(${res.status}),请稍后再试`
+  } catch {
+    // not JSON: an error page from a proxy or the host
+  }
+  return res.ok ? BAD_DATA : `服务暂不可用(${res.status}),请稍后再试`
+}
+
+/**
+ * Sends the request and reads an envelope, or says why none came. A GET that
+ * the page's script sent ahead takes that answer; if none came, it goes out again.
+ */
+async function exchange(url: string, init: RequestInit, token: string): Promise<Envelope | string> {
+  const abort = new AbortController()
+  const early = init.method === 'GET' ? takeEarly(url, token) : undefined
+  const timer = setTimeout(() => {
+    abort.abort()
+    early?.abort()
+  }, NETWORK_TIMEOUT.request)
+  try {
+    const sentAhead = early && (await early.answer)
+    if (sentAhead) return envelopeOf(sentAhead, sentAhead.text)
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    return envelopeOf(res, await res.text())
   } catch {
     return abort.signal.aborted ? '请求超时,请检查网络后重试' : NETWORK_DOWN
   } finally {
@@ -105,7 +110,7 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
     init.body = JSON.stringify(data)
   }
 
-  const answer = await exchange(url, init)
+  const answer = await exchange(url, init, token)
   platform.ui.hideLoading()
 
   if (typeof answer === 'string') {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync, writeFileSync } from 'node:fs'
@@ -32,14 +33,16 @@ function raw(port: number, request: string): Promise<string> {
 describe('security headers', () => {
   it('give the built client a CSP of its own hosts, and every answer nosniff and no referrer', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'heyu-dist-'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
+    const first = '(function(p){fetch(p)})("/x")'
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><script>${first}</script><script type="module" src="./a.js"></script></head><title>client</title>`)
     await start({
       clientDist: dist,
       clientHosts: { api: 'https://api.example/v1', img: 'https://img.example', tiles: 'https://{s}.tiles.example/{z}/{x}/{y}.png' },
     })
     const page = await app.inject('/')
     const csp = String(page.headers['content-security-policy'])
-    expect(csp).toContain("script-src 'self';")
+    // The page's own inline script runs by its hash, and no other inline code.
+    expect(csp).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(first).digest('base64')}';`)
     expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.example https:\/\/api\.example https:\/\/\*\.tiles\.example;/)
     expect(csp).toMatch(/connect-src 'self' blob: data: https:\/\/api\.example https:\/\/img\.example;/)
     expect(csp).toContain("frame-ancestors 'none'")

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { originOf } from '@heyu/contract'
 import type { AppConfig } from '../config.ts'
@@ -16,16 +18,34 @@ function tileSource(template: string): string {
 }
 
 /**
- * The built client's policy: its own scripts only (no inline script), styles
+ * Hashes of the inline scripts of the built page (its first-request script):
+ * the only inline code the policy lets run, fixed by the build it was read from.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => cspHash(m[1]))
+}
+
+function builtPageHashes(clientDist: string | null | undefined): string[] {
+  if (!clientDist) return []
+  try {
+    return inlineScriptHashes(readFileSync(join(clientDist, 'index.html'), 'utf8'))
+  } catch {
+    return []
+  }
+}
+
+/**
+ * The built client's policy: its own scripts and the page's own inline
+ * scripts by their hash (no other inline script), styles
  * inline as the widgets set them, images, tiles and calls only to the
  * configured hosts, and no framing by anyone.
  */
-export function clientCsp(config: AppConfig): string {
+export function clientCsp(config: AppConfig, inlineHashes: string[] = []): string {
   const { api = '', img = '', geocoder = '', tiles = '' } = config.clientHosts
   const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...inlineHashes)}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', originOf(img), originOf(api), tileSource(tiles))}`,
     `connect-src ${list("'self'", 'blob:', 'data:', originOf(api), originOf(geocoder), originOf(img))}`,
@@ -47,7 +67,7 @@ const RESOURCE_CSP = "default-src 'none'; frame-ancestors 'none'"
  * from any other is refused.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  const pageCsp = clientCsp(app.config)
+  const pageCsp = clientCsp(app.config, builtPageHashes(app.config.clientDist))
   const allowed = new Set(app.config.allowedOrigins)
 
   app.addHook('onRequest', async (req, reply) => {

@@ -6,7 +6,9 @@ import { BAD_DATA as BAD_ANSWER } from '@/request/http'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import type { ApiKey, Envelope } from '@heyu/contract'
-import { dropEarly, sendEarly } from '@/request/early'
+import { firstRequestPlan, sendFirstRequests } from '@/request/first-requests'
+import { EARLY_ANSWER_FRESH_MS } from '@/request/early'
+import { API_URL } from '@/config/settings'
 import type { DashboardFigures, NoticeEntry, UserRecord } from '@heyu/contract'
 
 const HOME = '/pages/tabbar/index'
@@ -71,6 +73,7 @@ const gateOpen = () => gate() !== undefined
 const tabBar = () => topPage().querySelector('.app-tab-bar')
 const cover = () => topPage().querySelector('.loading-cover')!
 const swipeItems = () => topPage().querySelectorAll('.home-tab__notice-item')
+const results = () => (topPage().querySelector('.home-tab__level-results')?.textContent ?? '').trim()
 
 async function tap(label: string) {
   const root = gate() ?? topPage()
@@ -365,20 +368,70 @@ describe('update check', () => {
 })
 
 describe('home tab on a slow start', () => {
-  afterEach(() => dropEarly())
+  /** What the page's own script does before the app's code has arrived, for a stored login. */
+  function pageSendsAhead(hash = '') {
+    localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
+    localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: 't' }))
+    location.hash = hash
+    sendFirstRequests(firstRequestPlan(API_URL))
+  }
+  const FIRST = ['common.checkversion', 'user.teacheruserinfo', 'user.teacherstatus', 'tabbarindex.getdatastatistics', 'notice.noticeList']
+  afterEach(() => {
+    delete window.__heyuEarly
+    localStorage.clear()
+    location.hash = ''
+    vi.useRealTimers()
+  })
 
-  it('takes the user record sent at start-up on its first show instead of asking twice, and asks again on the next show', async () => {
+  it('reads the answers sent ahead on its first show, in the order of the screens, and asks afresh on the next show', async () => {
     const s = service()
-    sendEarly('user.teacheruserinfo')
+    pageSendsAhead()
+    expect(s.sent.map((r) => r.key)).toEqual(FIRST)
+    expect(s.sent.every((r) => r.headers.token === 't')).toBe(true)
     await openPage(HOME)
     expect(text()).toContain('李师傅')
-    expect(s.to('user.teacheruserinfo')).toHaveLength(1)
-    expect(s.sent.map((r) => r.key).slice(0, 4)).toEqual(['user.teacheruserinfo', 'user.teacherstatus', 'tabbarindex.getdatastatistics', 'notice.noticeList'])
+    expect(results()).toBe('123.40')
+    expect(swipeItems()).toHaveLength(2)
+    // The launch's version check is read by the launch; the tab sent nothing of its own.
+    expect(s.sent.map((r) => r.key)).toEqual(FIRST)
     await navigate('push', '/pages/tabbarindex/pages/store')
     await settle()
     await navigateBack()
     await settle()
     expect(s.to('user.teacheruserinfo')).toHaveLength(2)
+    expect(s.to('tabbarindex.getdatastatistics')).toHaveLength(2)
+  })
+
+  it('leaves unread what a blocking status keeps hidden, and an answer gone stale is asked for again', async () => {
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout', 'Date'] })
+    const s = service({ 'user.teacherstatus': [ok({ status: -2, msg: '' }), ok({ status: 1, msg: '' })] })
+    pageSendsAhead()
+    await openPage(HOME)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(results()).toBe('')
+    expect(s.to('tabbarindex.getdatastatistics')).toHaveLength(1)
+    // Long after the start the figures' early answer is stale: the next show asks the service.
+    await vi.advanceTimersByTimeAsync(EARLY_ANSWER_FRESH_MS)
+    await navigate('push', '/pages/tabbarindex/pages/store')
+    await settle()
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(s.to('tabbarindex.getdatastatistics')).toHaveLength(2)
+    expect(results()).toBe('123.40')
+  })
+
+  it.each([
+    ['no consent yet', () => localStorage.removeItem('heyu:privacyConsent'), []],
+    ['logged out', () => localStorage.removeItem('heyu:TOKEN'), ['common.checkversion']],
+    ['a link deep into the app', () => (location.hash = '#/pages/tabbarmy/pages/set/setindex'), ['common.checkversion']],
+    ['unreadable storage', () => localStorage.setItem('heyu:TOKEN', '{'), ['common.checkversion']],
+  ])('sends ahead only what the start will read: %s', (_case, change, keys) => {
+    const s = service()
+    localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
+    localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: 't' }))
+    change()
+    sendFirstRequests(firstRequestPlan(API_URL))
+    expect(s.sent.map((r) => r.key)).toEqual(keys)
   })
 
   it('keeps the notice bar\'s room while the notices are on their way, and fetches no level picture before the level is known', async () => {

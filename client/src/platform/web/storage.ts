@@ -1,9 +1,9 @@
-import type { StorageKey, StorageValues } from '@/config/storage-keys'
+import { STORAGE_PREFIX, type StorageKey, type StorageValues } from '@/config/storage-keys'
 import type { StorageService } from '../types'
 
 // Each value is kept as a small JSON wrapper so that numbers and booleans come
 // back as numbers and booleans, as the screens compare them with ===.
-export function createWebStorage(backing: Storage = window.localStorage, prefix = 'heyu:'): StorageService {
+export function createWebStorage(backing: Storage = window.localStorage, prefix = STORAGE_PREFIX): StorageService {
   return {
     get<K extends StorageKey>(key: K): StorageValues[K] | '' {
       const raw = backing.getItem(prefix + key)

@@ -1,0 +1,116 @@
+// The first requests of a start, sent by a small script inside index.html
+// while the app's code is still on its way (the build writes it there). The
+// app's own request for the same address, with the same login, then takes
+// the answer instead of sending again (see early.ts).
+//
+// Kept free of browser and platform code: the build imports this file too.
+import { resolveApi } from '@heyu/contract'
+import { ENTRY_PAGE, NETWORK_TIMEOUT } from '../config/app'
+import { STORAGE_PREFIX } from '../config/storage-keys'
+import { toQuery } from './query'
+
+/** The launch's version check. */
+export const VERSION_QUERY = { type: 2 }
+/** The home tab's notice carousel: every notice on one page. */
+export const NOTICE_QUERY = { page: 1, type: '', per_page: 9999 }
+
+/**
+ * What the script sends, in the order the screens send it: the launch's
+ * version check; then, for a stored login opening on the home tab, its first
+ * show's user record, status, figures and notices. The later three are asked
+ * for at once rather than after the answer before them; an answer the home
+ * tab does not go on to ask for (a status that keeps the figures hidden, a
+ * login the service no longer knows) is never read.
+ */
+export interface FirstRequestPlan {
+  /** Storage entries of the privacy consent and the login. */
+  consentKey: string
+  tokenKey: string
+  /** The service's address; empty means the page's own origin. */
+  api: string
+  /** Addresses of the app's entry page, as the address bar's hash names it. */
+  entryRoutes: string[]
+  launch: string[]
+  home: string[]
+  timeout: number
+}
+
+const url = (key: Parameters<typeof resolveApi>[0], data: Record<string, string | number> = {}) => resolveApi(key).path + toQuery(data)
+
+export function firstRequestPlan(api: string): FirstRequestPlan {
+  return {
+    consentKey: `${STORAGE_PREFIX}privacyConsent`,
+    tokenKey: `${STORAGE_PREFIX}TOKEN`,
+    api: api.replace(/\/+$/, ''),
+    entryRoutes: ['', '/', ENTRY_PAGE],
+    launch: [url('common.checkversion', VERSION_QUERY)],
+    home: [url('user.teacheruserinfo'), url('user.teacherstatus'), url('tabbarindex.getdatastatistics'), url('notice.noticeList', NOTICE_QUERY)],
+    timeout: NETWORK_TIMEOUT.request,
+  }
+}
+
+/** An answer as the page's script read it: the HTTP status and the whole body. */
+export interface EarlyAnswer {
+  ok: boolean
+  status: number
+  text: string
+}
+
+/** One request sent by the page's script, waiting for the app to take its answer. */
+export interface EarlyRequest {
+  url: string
+  token: string
+  /** performance.now() when it was sent. */
+  at: number
+  /**
+   * The service's answer, read to the end as soon as it came (so the app's
+   * chain of first-show requests runs on without waiting for the network
+   * again), or null when none came whole.
+   */
+  answer: Promise<EarlyAnswer | null>
+  abort(): void
+}
+
+declare global {
+  interface Window {
+    __heyuEarly?: EarlyRequest[]
+  }
+}
+
+/**
+ * The script itself, written out into index.html as `(source)(plan)`: plain
+ * ES2017 with no imports, and silent on any failure (the app then simply
+ * sends its requests itself). Nothing is sent before the privacy consent.
+ */
+export function sendFirstRequests(plan: FirstRequestPlan): void {
+  try {
+    const read = (key: string): unknown => {
+      try {
+        const raw = localStorage.getItem(key)
+        return raw === null ? '' : (JSON.parse(raw) as { v?: unknown }).v
+      } catch {
+        return ''
+      }
+    }
+    if (read(plan.consentKey) !== 1) return
+    const stored = read(plan.tokenKey)
+    const token = typeof stored === 'string' ? stored : ''
+    const route = location.hash.replace(/^#/, '').split('?')[0]
+    const paths = token && plan.entryRoutes.indexOf(route) >= 0 ? plan.launch.concat(plan.home) : plan.launch
+    const base = plan.api || location.origin
+    const sent: EarlyRequest[] = []
+    for (const path of paths) {
+      const abort = new AbortController()
+      const timer = setTimeout(() => abort.abort(), plan.timeout)
+      const url = base + path
+      const answer = fetch(url, { method: 'GET', headers: { token }, signal: abort.signal })
+        .then((res) => res.text().then((text): EarlyAnswer => ({ ok: res.ok, status: res.status, text })))
+        .catch(() => null)
+      void answer.then(() => clearTimeout(timer))
+      sent.push({ url, token, at: performance.now(), answer, abort: () => abort.abort() })
+    }
+    window.__heyuEarly = sent
+  } catch {
+    // No early requests: the app sends its own.
+  }
+}
