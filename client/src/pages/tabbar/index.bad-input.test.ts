@@ -6,6 +6,8 @@ import { ok, scriptService, type Answer } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
 import type { ApiKey } from '@heyu/contract'
+// Here at once, as on a phone once the home tab's preload has fetched it.
+import '@/components/home/NoticeCarousel.vue'
 
 const HOME = '/pages/tabbar/index'
 
