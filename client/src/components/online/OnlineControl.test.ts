@@ -41,7 +41,18 @@ function mountControl(initial: boolean) {
   return { wrapper, online, slide, offset }
 }
 
+/** The layout's size reports: an observed control is reported once laid out, as a browser does before its first paint. */
+class LayoutSizes {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe() {
+    queueMicrotask(() => laidOut && this.report([], this as unknown as ResizeObserver))
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
 beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', LayoutSizes)
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const width = !laidOut ? 0 : this.classList.contains('slide') ? TRACK : this.classList.contains('slide__knob') ? KNOB : 0
     return { width, height: 50, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 50, toJSON: () => ({}) } as DOMRect
@@ -53,6 +64,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('slide controls', () => {
