@@ -78,8 +78,11 @@ describe('home tab', () => {
     await page.locator('.home-tab__level-text').filter({ hasText: /月加钟/ }).first().waitFor()
     await page.locator('.home-tab__notice-item').first().waitFor({ state: 'attached' })
     await visible(page, '演示技师').waitFor()
-    // Sent before the app's code ran, in the order of the screens, and none of them again.
-    expect(asked).toEqual(['index/version', 'technician/index', 'technician/getStatus', 'technician/technicianData', 'technician/messageList'])
+    // Sent before the app's code ran, in the order of the screens, and none of them again by the screens
+    // (the new-order alert's own count, once the technician shows as online, may ask for the figures too).
+    expect(asked.slice(0, 5)).toEqual(['index/version', 'technician/index', 'technician/getStatus', 'technician/technicianData', 'technician/messageList'])
+    expect(asked.slice(5).filter((a) => a !== 'technician/technicianData')).toEqual([])
+    expect(asked.length).toBeLessThanOrEqual(6)
     expect(refused).toEqual([])
     // The page's script sent them (its list exists) and the app took every answer from it.
     expect(await page.evaluate(() => (window as { __heyuEarly?: unknown[] }).__heyuEarly?.length)).toBe(0)

@@ -100,14 +100,18 @@ export function sendFirstRequests(plan: FirstRequestPlan): void {
     const base = plan.api || location.origin
     const sent: EarlyRequest[] = []
     for (const path of paths) {
-      const abort = new AbortController()
-      const timer = setTimeout(() => abort.abort(), plan.timeout)
+      const xhr = new XMLHttpRequest()
       const url = base + path
-      const answer = fetch(url, { method: 'GET', headers: { token }, signal: abort.signal })
-        .then((res) => res.text().then((text): EarlyAnswer => ({ ok: res.ok, status: res.status, text })))
-        .catch(() => null)
-      void answer.then(() => clearTimeout(timer))
-      sent.push({ url, token, at: performance.now(), answer, abort: () => abort.abort() })
+      // One task when the whole answer is in (a fetch takes two: the headers, then the body).
+      const answer = new Promise<EarlyAnswer | null>((resolve) => {
+        xhr.onload = () => resolve({ ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status, text: xhr.responseText })
+        xhr.onerror = xhr.onabort = xhr.ontimeout = () => resolve(null)
+      })
+      xhr.open('GET', url)
+      xhr.timeout = plan.timeout
+      xhr.setRequestHeader('token', token)
+      xhr.send()
+      sent.push({ url, token, at: performance.now(), answer, abort: () => xhr.abort() })
     }
     window.__heyuEarly = sent
   } catch {

@@ -1,4 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { resolveApi } from '@heyu/contract'
+import { API_URL } from '@/config/settings'
+import { EARLY_ANSWER_FRESH_MS } from './early'
+import type { EarlyAnswer } from './first-requests'
 import { $http, NO_ANSWER_CODE } from './http'
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
@@ -140,5 +144,49 @@ describe('$http', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect((await pending).msg).toBe('请求超时,请检查网络后重试')
     vi.useRealTimers()
+  })
+})
+
+describe('answers the page sent ahead', () => {
+  const STATUS_URL = `${API_URL}${resolveApi('user.teacherstatus').path}`
+  function sentAhead(answer: EarlyAnswer | null, token = 't', at = performance.now()) {
+    window.__heyuEarly = [{ url: STATUS_URL, token, at, answer: Promise.resolve(answer), abort: () => undefined }]
+  }
+  const body = (envelope: unknown, status = 200): EarlyAnswer => ({ ok: status < 300, status, text: JSON.stringify(envelope) })
+  afterEach(() => delete window.__heyuEarly)
+
+  it.each<[string, () => void, Record<string, unknown>, number]>([
+    ['a screen takes the answer once', () => sentAhead(body(ok({ status: -4, msg: 'm' }))), { code: 1, data: { status: -4, msg: 'm' } }, 0],
+    ['an error page sent ahead is said as such', () => sentAhead({ ok: false, status: 502, text: '<html>Bad Gateway</html>' }), { code: NO_ANSWER_CODE, msg: '服务暂不可用(502),请稍后再试' }, 0],
+    ['none came: the screen asks itself', () => sentAhead(null), { code: 1, data: { status: 1 } }, 1],
+    ['another login: the screen asks itself', () => sentAhead(body(ok({ status: -4 })), 'old'), { code: 1, data: { status: 1 } }, 1],
+    ['stale: the screen asks itself', () => sentAhead(body(ok({ status: -4 })), 't', performance.now() - EARLY_ANSWER_FRESH_MS - 1), { code: 1, data: { status: 1 } }, 1],
+  ])('%s', async (_case, arrange, expected, fetched) => {
+    testPlatform.storage.set('TOKEN', 't')
+    const service = scriptService({ 'user.teacherstatus': ok({ status: 1 }) })
+    arrange()
+    expect(await $http('user.teacherstatus')).toMatchObject(expected)
+    expect(service.sent).toHaveLength(fetched)
+    expect(await $http('user.teacherstatus')).toMatchObject({ code: 1, data: { status: 1 } })
+  })
+
+  it('a 401 sent ahead is handled like any other: the login is dropped and offered', async () => {
+    testPlatform.storage.set('TOKEN', 't')
+    scriptService()
+    sentAhead(body(fail('登录已过期', 401)))
+    await $http('user.teacherstatus')
+    await settle()
+    expect(testPlatform.storage.get('TOKEN')).toBe('')
+    expect(dialogText()).toContain('登录失败,是否去登录?')
+    await answerDialog('取消')
+  })
+
+  it('a background check asks afresh and leaves the answer for the screen', async () => {
+    testPlatform.storage.set('TOKEN', 't')
+    const service = scriptService({ 'user.teacherstatus': ok({ status: 1 }) })
+    sentAhead(body(ok({ status: -4, msg: '' })))
+    expect(await $http('user.teacherstatus', {}, {}, '', { quiet: true })).toMatchObject({ data: { status: 1 } })
+    expect(await $http('user.teacherstatus')).toMatchObject({ data: { status: -4 } })
+    expect(service.sent).toHaveLength(1)
   })
 })

@@ -46,12 +46,14 @@ function envelopeOf(res: { ok: boolean; status: number }, text: string): Envelop
 }
 
 /**
- * Sends the request and reads an envelope, or says why none came. A GET that
- * the page's script sent ahead takes that answer; if none came, it goes out again.
+ * Sends the request and reads an envelope, or says why none came. A screen's
+ * GET that the page's script sent ahead takes that answer; if none came, it
+ * goes out again. Background checks always ask afresh, so they never take the
+ * answer a screen's first show is waiting for.
  */
-async function exchange(url: string, init: RequestInit, token: string): Promise<Envelope | string> {
+async function exchange(url: string, init: RequestInit, token: string, background: boolean): Promise<Envelope | string> {
   const abort = new AbortController()
-  const early = init.method === 'GET' ? takeEarly(url, token) : undefined
+  const early = init.method === 'GET' && !background ? takeEarly(url, token) : undefined
   const timer = setTimeout(() => {
     abort.abort()
     early?.abort()
@@ -75,7 +77,7 @@ async function exchange(url: string, init: RequestInit, token: string): Promise<
 type Answer<T, K extends ApiKey> = unknown extends T ? ApiData<K> : T
 
 export interface RequestOptions {
-  /** A request the technician did not ask for (a background check): failures are not toasted. */
+  /** A request the technician did not ask for (a background check): failures are not toasted, and it never takes an answer sent ahead. */
   quiet?: boolean
 }
 
@@ -110,7 +112,7 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
     init.body = JSON.stringify(data)
   }
 
-  const answer = await exchange(url, init, token)
+  const answer = await exchange(url, init, token, Boolean(options.quiet))
   platform.ui.hideLoading()
 
   if (typeof answer === 'string') {

@@ -44,6 +44,7 @@ export function scriptService(answers: Partial<Record<ApiKey, Answer | Answer[]>
     return result instanceof Response ? result.clone() : new Response(JSON.stringify(result), { headers: { 'content-type': 'application/json' } })
   })
   vi.stubGlobal('fetch', fetchStub)
+  vi.stubGlobal('XMLHttpRequest', xhrOver(fetchStub))
 
   return {
     sent,
@@ -53,5 +54,45 @@ export function scriptService(answers: Partial<Record<ApiKey, Answer | Answer[]>
     answer(key: ApiKey, a: Answer | Answer[]) {
       queues.set(key, Array.isArray(a) ? [...a] : [a])
     },
+  }
+}
+
+/** The XMLHttpRequest of the page's own first-request script, answered by the same scripted service. */
+function xhrOver(send: typeof fetch) {
+  return class ScriptedXhr {
+    status = 0
+    responseText = ''
+    timeout = 0
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    onabort: (() => void) | null = null
+    ontimeout: (() => void) | null = null
+    private method = 'GET'
+    private url = ''
+    private readonly headers: Record<string, string> = {}
+    private aborted = false
+    open(method: string, url: string) {
+      this.method = method
+      this.url = url
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    send() {
+      void send(this.url, { method: this.method, headers: this.headers }).then(
+        async (res) => {
+          const text = await res.text()
+          if (this.aborted) return
+          this.status = res.status
+          this.responseText = text
+          this.onload?.()
+        },
+        () => this.onerror?.(),
+      )
+    }
+    abort() {
+      this.aborted = true
+      this.onabort?.()
+    }
   }
 }
