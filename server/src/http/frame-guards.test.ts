@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -42,13 +42,19 @@ describe('security headers', () => {
     const page = await app.inject('/')
     const csp = String(page.headers['content-security-policy'])
     // The page's own inline script runs by its hash, and no other inline code.
-    expect(csp).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(first).digest('base64')}';`)
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+    expect(csp).toContain(`script-src 'self' ${hash(first)};`)
     expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.example https:\/\/api\.example https:\/\/\*\.tiles\.example;/)
     expect(csp).toMatch(/connect-src 'self' blob: data: https:\/\/api\.example https:\/\/img\.example;/)
     expect(csp).toContain("frame-ancestors 'none'")
     // A revalidated page keeps the policy (a 304's headers replace the cached ones).
     const again = await app.inject({ url: '/', headers: { 'if-none-match': String(page.headers.etag) } })
     expect([again.statusCode, again.headers['content-security-policy']]).toEqual([304, csp])
+    // A new build deployed under the running service: its page's script is the one allowed.
+    const next = '(function(p){fetch(p)})("/y")'
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><script>${next}</script></head><title>client</title>`)
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    expect(String((await app.inject('/')).headers['content-security-policy'])).toContain(`script-src 'self' ${hash(next)};`)
     for (const res of [page, await app.inject('/addons/nothing')]) {
       expect([res.headers['x-content-type-options'], res.headers['referrer-policy']]).toEqual(['nosniff', 'no-referrer'])
     }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { originOf } from '@heyu/contract'
@@ -25,12 +25,26 @@ export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => cspHash(m[1]))
 }
 
-function builtPageHashes(clientDist: string | null | undefined): string[] {
-  if (!clientDist) return []
-  try {
-    return inlineScriptHashes(readFileSync(join(clientDist, 'index.html'), 'utf8'))
-  } catch {
-    return []
+/**
+ * The built client's policy, with the hashes of its page's inline scripts,
+ * made again whenever the page file changes (a build deployed while the
+ * service runs keeps its script).
+ */
+function builtPagePolicy(config: AppConfig): () => string {
+  const file = config.clientDist ? join(config.clientDist, 'index.html') : null
+  let seen: number | null = null
+  let policy = clientCsp(config)
+  return () => {
+    if (!file) return policy
+    let changed: number | null = null
+    try {
+      changed = statSync(file).mtimeMs
+      if (changed !== seen) policy = clientCsp(config, inlineScriptHashes(readFileSync(file, 'utf8')))
+    } catch {
+      policy = clientCsp(config)
+    }
+    seen = changed
+    return policy
   }
 }
 
@@ -67,7 +81,7 @@ const RESOURCE_CSP = "default-src 'none'; frame-ancestors 'none'"
  * from any other is refused.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  const pageCsp = clientCsp(app.config, builtPageHashes(app.config.clientDist))
+  const pagePolicy = builtPagePolicy(app.config)
   const allowed = new Set(app.config.allowedOrigins)
 
   app.addHook('onRequest', async (req, reply) => {
@@ -93,7 +107,7 @@ export function installSecurityHeaders(app: FastifyInstance): void {
       // Everything but API answers gets the client's policy: a 304 for the page carries no type, and its
       // headers replace the cached page's.
       const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
-      reply.header('content-security-policy', json ? RESOURCE_CSP : pageCsp)
+      reply.header('content-security-policy', json ? RESOURCE_CSP : pagePolicy())
     }
     return payload
   })
