@@ -4,8 +4,8 @@
 // - a script inside index.html sends the first requests of a start (the
 //   version check, and the home tab's first show for a stored login) while
 //   the app's code is still on its way;
-// - a small script in index.html preloads the chunk of a page the address
-//   names (a shared link or a reload deep in the stack);
+// - a small script, loaded by the one above only when the address names a
+//   page (a shared link or a reload deep in the stack), preloads its chunk;
 // - sw.js, the offline shell, with the list of every file of this build;
 // - a brotli and a gzip twin of every text file, which the service sends as is.
 import { createHash } from 'node:crypto'
@@ -63,10 +63,10 @@ function deepLinkScript(map: Record<string, string[]>): string {
 const FIRST_REQUESTS = fileURLToPath(new URL('../src/request/first-requests.ts', import.meta.url))
 
 /** The first-request script, as it stands inside index.html; the service allows it by its hash. */
-export async function firstRequestScript(api: string): Promise<string> {
+export async function firstRequestScript(api: string, deepLink: string): Promise<string> {
   // Read through Vite, which understands the client's TypeScript and its workspace imports.
   const { module } = await runnerImport<typeof import('../src/request/first-requests')>(FIRST_REQUESTS, { configFile: false, logLevel: 'silent' })
-  return `(${module.sendFirstRequests.toString()})(${JSON.stringify(module.firstRequestPlan(api))})`
+  return `(${module.sendFirstRequests.toString()})(${JSON.stringify(module.firstRequestPlan(api, deepLink))})`
 }
 
 type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
@@ -134,9 +134,9 @@ export function fastStart(options: { api: string }): Plugin {
       const head = [
         '<link rel="manifest" href="./manifest.webmanifest">',
         ...firstScreen.map(preloadTag),
-        `<script async src="./${deepFile}"></script>`,
       ].join('\n    ')
-      const firstScript = await firstRequestScript(options.api)
+      // The deep-link script is loaded by the first-request script, only for an address deep into the app.
+      const firstScript = await firstRequestScript(options.api, `./${deepFile}`)
       html.source = String(html.source)
         // First in the head: the requests leave as soon as the page is read.
         .replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${firstScript}</script>`)

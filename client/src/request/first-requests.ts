@@ -33,11 +33,13 @@ export interface FirstRequestPlan {
   launch: string[]
   home: string[]
   timeout: number
+  /** The script that fetches a deep-linked page's code early; loaded only when the address names such a page. */
+  deepLink: string
 }
 
 const url = (key: Parameters<typeof resolveApi>[0], data: Record<string, string | number> = {}) => resolveApi(key).path + toQuery(data)
 
-export function firstRequestPlan(api: string): FirstRequestPlan {
+export function firstRequestPlan(api: string, deepLink = ''): FirstRequestPlan {
   return {
     consentKey: `${STORAGE_PREFIX}privacyConsent`,
     tokenKey: `${STORAGE_PREFIX}TOKEN`,
@@ -46,6 +48,7 @@ export function firstRequestPlan(api: string): FirstRequestPlan {
     launch: [url('common.checkversion', VERSION_QUERY)],
     home: [url('user.teacheruserinfo'), url('user.teacherstatus'), url('tabbarindex.getdatastatistics'), url('notice.noticeList', NOTICE_QUERY)],
     timeout: NETWORK_TIMEOUT.request,
+    deepLink,
   }
 }
 
@@ -92,11 +95,18 @@ export function sendFirstRequests(plan: FirstRequestPlan): void {
         return ''
       }
     }
+    const route = location.hash.replace(/^#/, '').split('?')[0]
+    const onEntry = plan.entryRoutes.indexOf(route) >= 0
+    if (!onEntry && plan.deepLink) {
+      const script = document.createElement('script')
+      script.async = true
+      script.src = plan.deepLink
+      document.head.appendChild(script)
+    }
     if (read(plan.consentKey) !== 1) return
     const stored = read(plan.tokenKey)
     const token = typeof stored === 'string' ? stored : ''
-    const route = location.hash.replace(/^#/, '').split('?')[0]
-    const paths = token && plan.entryRoutes.indexOf(route) >= 0 ? plan.launch.concat(plan.home) : plan.launch
+    const paths = token && onEntry ? plan.launch.concat(plan.home) : plan.launch
     const base = plan.api || location.origin
     const sent: EarlyRequest[] = []
     for (const path of paths) {
