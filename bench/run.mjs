@@ -5,8 +5,9 @@
 //   on a slow phone (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s) against a
 //   static page of the same text from the same service, first visit and repeat
 //   start, alternated runs, medians and ratios;
-// - JS heap, DOM nodes, listeners and live timers after 200 openings and
-//   closings of an order detail.
+// - JS heap (split by snapshot into the page's own objects, compiled code and
+//   the browser's native records), DOM nodes, listeners and live timers after
+//   200 openings and closings of an order detail.
 // Usage: npm run bench [-- --runs 5] [-- --build]
 /* global window, document, location, MutationObserver -- functions run inside the page */
 import { execSync, spawn } from 'node:child_process'
@@ -231,12 +232,31 @@ async function detailCycles(browser, base, token) {
     await page.goBack()
     await detail.waitFor({ state: 'detached' })
   }
+  // A heap snapshot's bytes by kind: the page's own JS objects, compiled code,
+  // and the browser's native records (the dev-tools network log, timing entries).
+  const heapByKind = async () => {
+    const chunks = []
+    const take = (e) => chunks.push(e.chunk)
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+    const { snapshot, nodes } = JSON.parse(chunks.join(''))
+    const fields = snapshot.meta.node_fields
+    const types = snapshot.meta.node_types[0]
+    const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')]
+    const kinds = { js: 0, code: 0, native: 0 }
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      const type = types[nodes[i + typeAt]]
+      kinds[type === 'code' ? 'code' : type === 'native' ? 'native' : 'js'] += nodes[i + sizeAt]
+    }
+    return kinds
+  }
   const measure = async () => {
     await page.waitForTimeout(300)
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = await cdp.send('Runtime.getHeapUsage')
     const dom = await cdp.send('Memory.getDOMCounters')
-    return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers: await page.evaluate(() => window.__liveTimers()) }
+    return { heap: heap.usedSize, kinds: await heapByKind(), nodes: dom.nodes, listeners: dom.jsEventListeners, timers: await page.evaluate(() => window.__liveTimers()) }
   }
   try {
     for (let i = 0; i < 10; i++) await cycle()
@@ -303,9 +323,12 @@ try {
   const cycles = await detailCycles(browser, service.base, token)
   if (cycles) {
     const { before, mid, after } = cycles
-    const delta = (a, b) => `${b.heap >= a.heap ? '+' : ''}${kb(b.heap - a.heap)}`
+    const sign = (n) => `${n >= 0 ? '+' : ''}${kb(n)}`
+    const delta = (a, b) => sign(b.heap - a.heap)
+    const second = (kind) => sign(after.kinds[kind] - mid.kinds[kind])
     console.log(
-      `order detail opened and closed 200 times (after 10 to warm up): JS heap ${kb(before.heap)} -> ${kb(mid.heap)} -> ${kb(after.heap)} (first 100 ${delta(before, mid)}, second 100 ${delta(mid, after)}), DOM nodes ${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}, live timers ${before.timers} -> ${after.timers}`,
+      `order detail opened and closed 200 times (after 10 to warm up): JS heap ${kb(before.heap)} -> ${kb(mid.heap)} -> ${kb(after.heap)} (first 100 ${delta(before, mid)}, second 100 ${delta(mid, after)}: ` +
+        `the page's JS objects ${second('js')}, compiled code ${second('code')}, the browser's native records ${second('native')}), DOM nodes ${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}, live timers ${before.timers} -> ${after.timers}`,
     )
   } else console.log('order detail cycles: no order to open')
 } finally {

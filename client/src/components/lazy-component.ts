@@ -4,9 +4,9 @@ import { NETWORK_DOWN } from '@/request/http'
 
 /**
  * A widget the first screen shows only sometimes (a dialog, a gate): its code
- * is not part of the first screen's. `preload` fetches it once the screen is
- * up, so it is usually here before it is wanted; otherwise it comes the first
- * time it renders. Code that cannot come (no network) says so and renders
+ * is not part of the first screen's. `preload` fetches it once the start is
+ * over (after the first screen's code, data and pictures), so it is usually
+ * here before it is wanted; otherwise it comes the first time it renders. Code that cannot come (no network) says so and renders
  * nothing; the next time it is wanted it is asked for again.
  */
 export function lazyComponent<T extends Component>(load: () => Promise<{ default: T }>): { component: T; preload: () => void } {
@@ -23,5 +23,5 @@ export function lazyComponent<T extends Component>(load: () => Promise<{ default
       fail()
     },
   }) as T
-  return { component, preload: () => void fetchCode().catch(() => undefined) }
+  return { component, preload: () => platform.runtime.afterStart(() => void fetchCode().catch(() => undefined)) }
 }

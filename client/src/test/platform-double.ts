@@ -118,6 +118,7 @@ export function resetTestPlatform(): TestPlatform {
       platformName: () => (script.os === 'ios' ? 'iOS' : 'Android'),
       systemInfo,
       lockPortrait: () => void record('runtime.lockPortrait'),
+      afterStart: (run) => void queueMicrotask(run),
       openURL: (url) => void record('runtime.openURL', url),
       openApp: (url) => void record('runtime.openApp', url),
       install: async (pkg) => {

@@ -39,6 +39,10 @@ export function createWebRuntime(): RuntimeService {
         appVersionCode: VERSION_CODE,
       }
     },
+    afterStart(run) {
+      if (document.readyState === 'complete') setTimeout(run, 0)
+      else window.addEventListener('load', () => setTimeout(run, 0), { once: true })
+    },
     lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
       // Browsers only lock in full screen; elsewhere the layout is portrait anyway.
