@@ -72,11 +72,13 @@ export async function firstRequestScript(api: string, deepLink: string): Promise
 type ChunkingContext = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
 
 /**
- * One chunk for the home tab and everything it imports that the entry does
- * not already hold. Split by sharing alone, the home tab came in fourteen
- * files of a few hundred bytes each, which queue for the phone's six
- * connections in front of the first data requests. Every start opens the home
- * tab first, so the pages that share these modules find them loaded.
+ * One chunk for the first screen: the home tab and everything it imports
+ * beyond the entry, together with their own imports (the bundler keeps a
+ * group's dependencies with it, so the framework the entry shares with the
+ * tab comes along and the entry keeps only its start-up code). Split by
+ * sharing alone, the first screen came in fourteen files of a few hundred
+ * bytes each, which queued for the six connections of the browser. Every start
+ * opens the home tab first, so the pages sharing these modules find them loaded.
  */
 export function homeChunkGroup(root: string) {
   const home = join(root, HOME_SOURCE)
@@ -95,7 +97,7 @@ export function homeChunkGroup(root: string) {
         const byEntry = reach(ctx, entry)
         members = new Set([...reach(ctx, home)].filter((m) => !byEntry.has(m)))
       }
-      return members.has(id) ? 'tabbar' : null
+      return members.has(id) ? 'first-screen' : null
     },
   }
 }
