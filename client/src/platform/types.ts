@@ -71,7 +71,7 @@ export interface RuntimeService {
   platformName(): 'Android' | 'iOS'
   systemInfo(): SystemInfo
   lockPortrait(): void
-  /** Runs `run` once the start is over (the page and all it asked for while loading are in); soon, when that is past. */
+  /** Runs `run` once the start is over: the page and all it asked for while loading are in, and the page is idle. */
   afterStart(run: () => void): void
   openURL(url: string): void
   /** Hands an address of another app ("amapuri://...", "geo:...") to the system; nothing happens when no app takes it. */

@@ -40,8 +40,10 @@ export function createWebRuntime(): RuntimeService {
       }
     },
     afterStart(run) {
-      if (document.readyState === 'complete') setTimeout(run, 0)
-      else window.addEventListener('load', () => setTimeout(run, 0), { once: true })
+      // After the load, at the first idle moment: not in the middle of the first show's work.
+      const whenIdle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => run(), { timeout: 3000 }) : setTimeout(run, 0))
+      if (document.readyState === 'complete') whenIdle()
+      else window.addEventListener('load', whenIdle, { once: true })
     },
     lockPortrait() {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
