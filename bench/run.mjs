@@ -327,8 +327,8 @@ try {
     const delta = (a, b) => sign(b.heap - a.heap)
     const second = (kind) => sign(after.kinds[kind] - mid.kinds[kind])
     console.log(
-      `order detail opened and closed 200 times (after 10 to warm up): JS heap ${kb(before.heap)} -> ${kb(mid.heap)} -> ${kb(after.heap)} (first 100 ${delta(before, mid)}, second 100 ${delta(mid, after)}: ` +
-        `the page's JS objects ${second('js')}, compiled code ${second('code')}, the browser's native records ${second('native')}), DOM nodes ${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}, live timers ${before.timers} -> ${after.timers}`,
+      `order detail opened and closed 200 times (after 10 to warm up): JS heap ${kb(before.heap)} -> ${kb(mid.heap)} -> ${kb(after.heap)} (first 100 ${delta(before, mid)}, second 100 ${delta(mid, after)}); ` +
+        `by heap snapshot the second 100 added: the page's JS objects ${second('js')}, compiled code ${second('code')}, the browser's native records ${second('native')}; DOM nodes ${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}, live timers ${before.timers} -> ${after.timers}`,
     )
   } else console.log('order detail cycles: no order to open')
 } finally {
