@@ -8,9 +8,12 @@ import { fastStart, homeChunkGroup } from './build/fast-start'
 
 // Vant inlines its icon font into its style sheet as base64, which would put
 // ~27 KB (gzip) into the first screen's CSS. Served as its own file, the
-// browser fetches it only once a screen actually shows an icon.
+// browser fetches it only once a screen actually shows an icon. Its second
+// source, a woff on a third-party CDN, goes: every browser takes the woff2,
+// and the page's policy refuses that host (a violation on every start).
 function iconFontAsFile(): Plugin {
   const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  const remoteFallback = /\s*,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/
   return {
     name: 'icon-font-as-file',
     apply: 'build',
@@ -19,7 +22,7 @@ function iconFontAsFile(): Plugin {
       const match = inline.exec(code)
       if (!match) return null
       const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
-      return { code: code.replace(match[0], `url(__VITE_ASSET__${ref}__)`), map: null }
+      return { code: code.replace(match[0], `url(__VITE_ASSET__${ref}__)`).replace(remoteFallback, ''), map: null }
     },
   }
 }

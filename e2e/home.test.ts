@@ -54,7 +54,7 @@ describe('home tab', () => {
     await dialog.getByRole('button', { name: '立即升级' }).waitFor()
   })
 
-  it('on a returning start asks for each first answer once, from the page itself, under the page\'s own policy', async () => {
+  it('on a returning start asks for each first answer once, from the page itself, and breaks none of the page\'s policy', async () => {
     const { page, context } = phone
     const token = await logInDemo()
     await context.grantPermissions(['geolocation'], { origin: baseUrl() })
@@ -66,7 +66,7 @@ describe('home tab', () => {
     }, token)
     const refused: string[] = []
     page.on('console', (m) => {
-      if (m.type() === 'error' && /policy refused script-src/.test(m.text())) refused.push(m.text())
+      if (m.type() === 'error' && /^policy refused/.test(m.text())) refused.push(m.text())
     })
     const asked: string[] = []
     const FIRST = /\/addons\/orvel\/(index\/version|technician\/(index|getStatus|technicianData|messageList))(\?|$)/

@@ -57,6 +57,8 @@ describe('an order from dispatch to the customer report', () => {
     await page.waitForURL(/#\/pages\/order\/pages\/orderdetail\?orderid=/)
     const detail = page.locator('.page-frame[data-page="/pages/order/pages/orderdetail"]')
     await detail.locator('.order-detail__title').getByText('待出发').waitFor()
+    // Its icons (call, copy, map) draw with the icon font, served by the service itself.
+    await expect.poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.status)).toBe('loaded')
     await detail.getByText(/^请在\d{4}-\d\d-\d\d \d\d:\d\d 前出发$/).waitFor()
 
     await confirmStep(page, detail, '出发', '确认')
