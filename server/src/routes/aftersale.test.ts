@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { callApi } from '../test/api-client.ts'
+import { callApi, type ApiAnswer, runConsole } from '../test/api-client.ts'
 import { type AftersalePage, type AftersaleRecord, type ApiKey } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { createOrder } from '../domain/orders.ts'
@@ -12,19 +12,8 @@ let mine: string
 let other: string
 let demoId: number
 
-interface Answer<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T> & { status: number }> {
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<ApiAnswer<T>> {
   return callApi<T>(app, key, fields, { token })
-}
-
-async function runConsole(id: string, body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: `/console/api/${id}`, payload: body })
-  return { status: res.statusCode, body: res.json() as { data: Record<string, unknown>; msg: string } }
 }
 
 /** A completed order of 100.00 (no dispatch amount) with a case opened on it through the console. */
@@ -50,7 +39,7 @@ async function openCase(technicianId = demoId): Promise<number> {
     payType: 'wechat',
     status: 'finish',
   })
-  const opened = await runConsole('open-aftersale', { order: sn, reason: '技师迟到' })
+  const opened = await runConsole(app, 'open-aftersale', { order: sn, reason: '技师迟到' })
   expect(opened.status).toBe(200)
   return Number(opened.body.data.id)
 }
@@ -80,10 +69,10 @@ describe('after-sale cases', () => {
 
   it('refuses a case on an order not yet completed, and a second case on one order', async () => {
     const row = app.db.prepare("SELECT order_sn FROM service_order WHERE technician_id = ? AND status_code = 'receive'").get(demoId) as { order_sn: string }
-    expect((await runConsole('open-aftersale', { order: row.order_sn })).status).toBe(400)
+    expect((await runConsole(app, 'open-aftersale', { order: row.order_sn })).status).toBe(400)
     const id = await openCase()
     const sn = (app.db.prepare('SELECT o.order_sn FROM aftersale a JOIN service_order o ON o.id = a.order_id WHERE a.id = ?').get(id) as { order_sn: string }).order_sn
-    expect((await runConsole('open-aftersale', { order: sn })).status).toBe(400)
+    expect((await runConsole(app, 'open-aftersale', { order: sn })).status).toBe(400)
   })
 
   it('answers a case once with both fees in fen: the platform keeps its share and the income shows', async () => {
@@ -127,7 +116,7 @@ describe('after-sale cases', () => {
 
   it("shows the platform's decision, and a decided case takes no fees", async () => {
     const id = await openCase()
-    expect((await runConsole('decide-aftersale', { case: id, decision: 'refuse' })).status).toBe(200)
+    expect((await runConsole(app, 'decide-aftersale', { case: id, decision: 'refuse' })).status).toBe(200)
     const detail = await call<AftersaleRecord>('aftersale.afterdetail', { id })
     expect(detail.data).toMatchObject({ aftersale_status: -1, refund_status_text: '拒绝退款', technician_confirm: 0 })
     expect(detail.data.order).toMatchObject({ status_code: 'refund_refuse' })

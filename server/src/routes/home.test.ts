@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { callApi } from '../test/api-client.ts'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { callApi, runConsole } from '../test/api-client.ts'
+import { resolveApi, type ApiKey, type Envelope } from '@heyu/contract'
 import { hotUpdateSignedText, type NoticeEntry, type UserRecord, type VersionAnswer } from '@heyu/contract'
 import { storedPublicKey } from '../domain/update-signing.ts'
 
@@ -14,21 +14,10 @@ const DEMO_PASSWORD = 'demo1234'
 let app: FastifyInstance
 let token = ''
 
-interface Answer<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, tok = token): Promise<Answer<T>> {
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, tok = token): Promise<Envelope<T>> {
   // The envelope alone, as the endpoint answers it.
   const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token: tok })
   return envelope
-}
-
-async function console_(id: string, body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: `/console/api/${id}`, payload: body })
-  return { status: res.statusCode, body: res.json() as { data?: unknown; msg?: string } }
 }
 
 beforeAll(async () => {
@@ -68,11 +57,11 @@ describe('home endpoints', () => {
   })
 
   it('delivers a message sent from the console', async () => {
-    const sent = await console_('send-message', { technician: DEMO_PHONE, type: 2, title: '新派单提醒', order: '1' })
+    const sent = await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '新派单提醒', order: '1' })
     expect(sent.status).toBe(200)
     const list = await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: '', per_page: 1 })
     expect(list.data[0]).toMatchObject({ title: '新派单提醒', type: 2 })
-    expect((await console_('send-message', { technician: '19900000000', type: 1, title: 'x' })).status).toBe(404)
+    expect((await runConsole(app, 'send-message', { technician: '19900000000', type: 1, title: 'x' })).status).toBe(404)
   })
 })
 
@@ -83,7 +72,7 @@ describe('versions', () => {
   })
 
   it('publishes a signed hot-update package that verifies against the published key', async () => {
-    const published = await console_('publish-version', { version: '1.0.1', content: '<p>修复</p>', hot_update: 1 })
+    const published = await runConsole(app, 'publish-version', { version: '1.0.1', content: '<p>修复</p>', hot_update: 1 })
     expect(published.status).toBe(200)
     const v = (await call<VersionAnswer>('common.checkversion', { type: 2 }, '')).data
     expect(v).toMatchObject({ android_version: '1.0.1', ios_version: '1.0.1', content: '<p>修复</p>' })
@@ -100,8 +89,8 @@ describe('versions', () => {
   })
 
   it('refuses a malformed version and answers a full release without a package', async () => {
-    expect((await console_('publish-version', { version: '1.1', content: '', hot_update: 0 })).status).toBe(400)
-    await console_('publish-version', { version: '1.1.0', content: '<p>新版</p>', hot_update: 0 })
+    expect((await runConsole(app, 'publish-version', { version: '1.1', content: '', hot_update: 0 })).status).toBe(400)
+    await runConsole(app, 'publish-version', { version: '1.1.0', content: '<p>新版</p>', hot_update: 0 })
     const v = (await call<VersionAnswer>('common.checkversion', { type: 2 }, '')).data
     expect(v).toMatchObject({ android_version: '1.1.0', hot_update: '', hot_update_signature: '', android_apk_path: '/uploads/app/heyu-1.1.0.apk' })
   })
@@ -142,7 +131,7 @@ describe('the key `npm start` hands to the client build', () => {
     const service = await buildApp({ dataDir, passwordCost: 2 ** 10, demoPassword: DEMO_PASSWORD, devTools: true })
     try {
       await service.inject({ method: 'POST', url: '/console/api/publish-version', payload: { version: '1.0.1', content: '', hot_update: 1 } })
-      const v = (await service.inject({ method: 'GET', url: resolveApi('common.checkversion').path, query: { type: '2' } })).json<Answer<VersionAnswer>>().data
+      const v = (await service.inject({ method: 'GET', url: resolveApi('common.checkversion').path, query: { type: '2' } })).json<Envelope<VersionAnswer>>().data
       const key = createPublicKey({ key: Buffer.from(printed, 'base64'), format: 'der', type: 'spki' })
       const text = Buffer.from(hotUpdateSignedText('1.0.1', v.hot_update, v.hot_update_sha256))
       expect(verify('sha256', text, { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(v.hot_update_signature, 'base64'))).toBe(true)

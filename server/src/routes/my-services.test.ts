@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { callApi } from '../test/api-client.ts'
+import { callApi, type ApiAnswer } from '../test/api-client.ts'
 import { type ApiKey, type EvaluationDetail, type EvaluationPage, type InviteData, type ShareStatistics } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { ownedUpload } from '../test/uploads.ts'
@@ -13,13 +13,7 @@ let other: string
 let demoId: number
 let otherId: number
 
-interface Answer<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T> & { status: number }> {
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<ApiAnswer<T>> {
   return callApi<T>(app, key, fields, { token })
 }
 

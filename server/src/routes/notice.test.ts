@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { callApi } from '../test/api-client.ts'
+import { callApi, type ApiAnswer, runConsole } from '../test/api-client.ts'
 import { type ApiKey, type NoticeDetail, type NoticeEntry, type NoticeIndex, type UserRecord } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { sendMessage, platformTime } from '../domain/messages.ts'
@@ -17,19 +17,8 @@ let other: string
 let demoId: number
 let otherId: number
 
-interface Answer<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T> & { status: number }> {
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<ApiAnswer<T>> {
   return callApi<T>(app, key, fields, { token })
-}
-
-async function runConsole(id: string, body: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: `/console/api/${id}`, payload: body })
-  return { status: res.statusCode, body: res.json() as { data: Record<string, unknown>; msg: string } }
 }
 
 const unreadFlag = async (token = mine) => (await call<UserRecord>('user.teacheruserinfo', {}, token)).data.message
@@ -119,7 +108,7 @@ describe('order messages', () => {
 
   it('come with each workflow move, a dispatch and a cancellation, and point at the order', async () => {
     const seen = orderMessages().length
-    const dispatched = await runConsole('dispatch-order', { technician: DEMO_PHONE })
+    const dispatched = await runConsole(app, 'dispatch-order', { technician: DEMO_PHONE })
     const orderId = Number(dispatched.body.data.id)
     expect(moveOrder(app.db, demoId, orderId, 'receive').ok).toBe(true)
     // A refused move sends nothing.
@@ -132,12 +121,12 @@ describe('order messages', () => {
   })
 
   it('from the console must name an order of that technician', async () => {
-    const foreign = Number((await runConsole('dispatch-order', { technician: '13900000000' })).body.data.id)
-    expect((await runConsole('send-message', { technician: DEMO_PHONE, type: 2, title: '没有订单' })).status).toBe(400)
-    expect((await runConsole('send-message', { technician: DEMO_PHONE, type: 2, title: '别人的订单', order: String(foreign) })).status).toBe(404)
-    const good = await runConsole('send-message', { technician: DEMO_PHONE, type: 2, title: '请尽快出发', order: '1' })
+    const foreign = Number((await runConsole(app, 'dispatch-order', { technician: '13900000000' })).body.data.id)
+    expect((await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '没有订单' })).status).toBe(400)
+    expect((await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '别人的订单', order: String(foreign) })).status).toBe(404)
+    const good = await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '请尽快出发', order: '1' })
     expect(good.body.data).toMatchObject({ order_id: 1 })
-    const marked = await runConsole('mark-messages-read', { technician: DEMO_PHONE })
+    const marked = await runConsole(app, 'mark-messages-read', { technician: DEMO_PHONE })
     expect(marked.status).toBe(200)
     expect(await unreadFlag()).toBe(0)
     expect((await summaries()).order_msg?.un_num).toBe(0)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
 import { callApi } from '../test/api-client.ts'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { resolveApi, type ApiKey, type Envelope } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { nextLevelPerformance } from '../domain/levels.ts'
@@ -34,13 +34,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-interface Answer<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T>> {
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Envelope<T>> {
   // The envelope alone, as the endpoint answers it.
   const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token })
   return envelope
@@ -178,7 +172,7 @@ describe('reading orders', () => {
       const token = issueToken(fresh.db, id)
       const list = async (type: string, page: number) => {
         const res = await fresh.inject({ url: resolveApi('order.orderList').path, query: { type, page: String(page) }, headers: { token } })
-        return (res.json() as Answer<OrderPage>).data.data.map((o) => o.status_code)
+        return (res.json() as Envelope<OrderPage>).data.data.map((o) => o.status_code)
       }
       // The demo has one order in every state, and completed orders of the weeks before.
       const { n } = fresh.db.prepare('SELECT COUNT(*) AS n FROM service_order').get() as { n: number }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
 import { callApi } from '../test/api-client.ts'
-import { type ApiKey, type OrderRecord } from '@heyu/contract'
+import { type ApiKey, type OrderRecord, type Envelope } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay, { NOTIFY_PATH } from './sandbox-pay.ts'
@@ -28,19 +28,13 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-interface Answer<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<T>> {
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Envelope<T>> {
   // The envelope alone, as the endpoint answers it.
   const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token, platform: 'App' })
   return envelope
 }
 
-const post = async (url: string, payload: unknown) => (await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> })).json() as Answer
+const post = async (url: string, payload: unknown) => (await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> })).json() as Envelope
 const bond = () => (app.db.prepare('SELECT bond FROM technician WHERE id = ?').get(demoId) as { bond: number }).bond
 const logOf = (sn: string) =>
   app.db.prepare('SELECT l.type, l.wallet_type, l.amount, l.settlement, l.order_id FROM money_log l JOIN payment p ON p.id = l.payment_id WHERE p.order_sn = ? ORDER BY l.id').all(sn)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { callApi } from '../test/api-client.ts'
+import { callApi, type ApiAnswer } from '../test/api-client.ts'
 import { type ApiKey, type DashboardFigures, type IncomeStatistics, type LevelEntry, type OrderStatistics, type ShareStatistics, type WorkDays } from '@heyu/contract'
 import { textToCents } from '../domain/money.ts'
 import { issueToken } from '../domain/tokens.ts'
@@ -13,13 +13,7 @@ let app: FastifyInstance
 let token = ''
 let demoId = 0
 
-interface Answer<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, tok = token): Promise<Answer<T> & { status: number }> {
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, tok = token): Promise<ApiAnswer<T>> {
   return callApi<T>(app, key, fields, { token: tok })
 }
 

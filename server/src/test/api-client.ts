@@ -25,3 +25,9 @@ export async function callApi<T = unknown>(
   })
   return { ...(res.json() as Omit<ApiAnswer<T>, 'status'>), status: res.statusCode }
 }
+
+/** Runs one simulator-console action, as the console page does. */
+export async function runConsole(app: FastifyInstance, id: string, body: Record<string, unknown>): Promise<{ status: number; body: { data: Record<string, unknown>; msg: string } }> {
+  const res = await app.inject({ method: 'POST', url: `/console/api/${id}`, payload: body })
+  return { status: res.statusCode, body: res.json() as { data: Record<string, unknown>; msg: string } }
+}
