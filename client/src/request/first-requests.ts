@@ -81,9 +81,10 @@ declare global {
 }
 
 /**
- * The script itself, written out into index.html as `(source)(plan)`: plain
- * ES2017 with no imports, and silent on any failure (the app then simply
- * sends its requests itself). Nothing is sent before the privacy consent.
+ * The script itself, written out into index.html as `(source)(plan)`: it is
+ * copied as text, so it uses no imports and no helpers, and it is silent on
+ * any failure (the app then simply sends its requests itself). Nothing is
+ * sent before the privacy consent.
  */
 export function sendFirstRequests(plan: FirstRequestPlan): void {
   try {
