@@ -4,7 +4,7 @@
  * customer's side (confirm, cancel, time out) and the customer report.
  */
 import type { Database } from 'better-sqlite3'
-import type { OrderStatusCode } from '@heyu/contract'
+import { WORKFLOW_MOVES, type OrderStatusCode, type WorkflowMove } from '@heyu/contract'
 import { nowSeconds } from './time.ts'
 import { ownUpload } from './uploads.ts'
 import { sendOrderMessage } from './order-messages.ts'
@@ -31,16 +31,6 @@ const STATE_NAMES: Readonly<Record<OrderStatusCode, string>> = {
   refund_refuse: '已拒绝退款',
 }
 
-/** The technician's moves: from which code, to which, what it lights, and its event. */
-export const MOVES = {
-  receive: { from: 'noreceive', to: 'receive', serviceStatus: 1, verb: '接单' },
-  setout: { from: 'receive', to: 'setout', serviceStatus: 2, verb: '出发' },
-  arrive: { from: 'setout', to: 'arrive', serviceStatus: 3, verb: '确认到达' },
-  start: { from: 'arrive', to: 'start', serviceStatus: 4, verb: '开始服务' },
-  complete: { from: 'start', to: 'complete', serviceStatus: 5, verb: '完成服务' },
-} as const satisfies Record<string, { from: OrderStatusCode; to: OrderStatusCode; serviceStatus: number; verb: string }>
-export type Move = keyof typeof MOVES
-
 function wrongState(row: OrderRow, verb: string): { ok: false; msg: string } {
   return refuse(`订单${STATE_NAMES[row.status_code]}，不能${verb}`)
 }
@@ -62,10 +52,10 @@ function advance(db: Database, orderId: number, from: OrderStatusCode, to: Order
 }
 
 /** A workflow move of the technician on their own order. */
-export function moveOrder(db: Database, technicianId: number, orderId: number, move: Move, clockImage = ''): Outcome<null> {
+export function moveOrder(db: Database, technicianId: number, orderId: number, move: WorkflowMove, clockImage = ''): Outcome<null> {
   const row = findRow(db, orderId)
   if (!row || row.technician_id !== technicianId) return refuse(ORDER_NOT_FOUND)
-  const m = MOVES[move]
+  const m = WORKFLOW_MOVES[move]
   if (row.status_code !== m.from) return wrongState(row, m.verb)
   const set: Record<string, number | string> = { service_status: m.serviceStatus }
   if (move === 'start') {
