@@ -20,8 +20,13 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
 
   for (const move of WORKFLOW_MOVE_NAMES) {
     endpoint(app, WORKFLOW_MOVES[move].key, { auth: true }, async (req) => {
-      const { id, clock_image: clockImage = '' } = req.input as { id: number; clock_image?: string }
-      const r = moveOrder(app.db, req.technician.id, id, move, move === 'start' ? clockImage.trim() : '')
+      const { id, made_at: madeAt, idempotency_key: idempotencyKey, clock_image: clockImage = '' } = req.input as {
+        id: number
+        made_at?: number
+        idempotency_key?: string
+        clock_image?: string
+      }
+      const r = moveOrder(app.db, req.technician.id, id, move, { clockImage: move === 'start' ? clockImage.trim() : '', madeAt, idempotencyKey })
       return r.ok ? ok() : fail(r.msg)
     })
   }
