@@ -1,5 +1,4 @@
 export * from './catalogue.ts'
-export * from './schemas.ts'
 export * from './schema.ts'
 export * from './records/account.ts'
 export * from './records/contract.ts'

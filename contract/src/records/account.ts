@@ -8,9 +8,10 @@ export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 /**
  * Fields of "common.smssend". The number and the event are judged by the
- * service in the words the screens show; the `type` the client sends is unread.
+ * service in the words the screens show; `type` is the kind of sender (2 the
+ * app), which the service does not read.
  */
-export const SmsSendFields = v.object({ mobile: trimmedText(32), event: textField(32) })
+export const SmsSendFields = v.object({ mobile: trimmedText(32), event: textField(32), type: textField(8) })
 
 /** Fields of "login.passlogin": the account is a mobile number; the password is taken as typed. */
 export const PassLoginFields = v.object({ account: trimmedText(32), password: textField(64) })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { RateLimitOptions } from '@fastify/rate-limit'
-import { describeIssues, resolveApi, schemasOf, type ApiInput, type ApiKey } from '@heyu/contract'
+import { describeIssues, resolveApi, type ApiInput, type ApiKey } from '@heyu/contract'
 import { safeParse } from 'valibot'
 import { findTokenOwner } from '../domain/tokens.ts'
 import { badRequest, notLoggedIn, type Envelope } from './envelope.ts'
@@ -31,7 +31,7 @@ export interface EndpointOptions<A extends AuthMode> {
 
 export type EndpointRequest<A extends AuthMode, K extends ApiKey = ApiKey> = FastifyRequest & {
   technician: A extends true ? AuthTechnician : A extends 'optional' ? AuthTechnician | undefined : undefined
-  /** The fields as the catalogue entry's schema read them (the raw fields where the entry has none). */
+  /** The fields as the catalogue entry's schema read them. */
   input: ApiInput<K>
 }
 
@@ -66,8 +66,7 @@ export function endpoint<const A extends AuthMode, K extends ApiKey = ApiKey>(
   options: EndpointOptions<A>,
   handler: EndpointHandler<A, K>,
 ): void {
-  const { method, path } = resolveApi(key)
-  const fieldsSchema = schemasOf(key).fields
+  const { method, path, fields: fieldsSchema } = resolveApi<ApiKey>(key)
   const onRequest = authHook(app, options.auth)
   app.route({
     method,
@@ -81,15 +80,10 @@ export function endpoint<const A extends AuthMode, K extends ApiKey = ApiKey>(
       if (method === 'POST' && req.body === undefined) req.body = {}
     },
     handler: async (req, reply) => {
-      const given = method === 'GET' ? req.query : req.body
-      if (fieldsSchema) {
-        // The catalogue's own description of the fields, shared with the client.
-        const read = safeParse(fieldsSchema, given)
-        if (!read.success) throw badRequest(describeIssues(read.issues))
-        req.input = read.output
-      } else {
-        req.input = given
-      }
+      // The catalogue's own description of the fields, shared with the client.
+      const read = safeParse(fieldsSchema, method === 'GET' ? req.query : req.body)
+      if (!read.success) throw badRequest(describeIssues(read.issues))
+      req.input = read.output
       return handler(req as EndpointRequest<A, K>, reply)
     },
   })
