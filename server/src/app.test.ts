@@ -10,6 +10,7 @@ import { nowSeconds } from './domain/time.ts'
 import { endpoint } from './http/endpoint.ts'
 import { devRoute } from './http/dev-route.ts'
 import { ok } from './http/envelope.ts'
+import { ownedUpload } from './test/uploads.ts'
 
 const NOT_FOUND = { code: 404, msg: '接口不存在', data: null }
 const base = { memory: true, passwordCost: 2 ** 10 } as const
@@ -199,11 +200,13 @@ describe('static files', () => {
     const dist = mkdtempSync(join(tmpdir(), 'heyu-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
     const app = await buildApp({ ...base, clientDist: dist })
+    const stored = ownedUpload(app, app.firstSeed!.demoTechnicianId, 'png')
+    // In the folder but not recorded as an upload: not served.
     writeFileSync(join(app.config.uploadsDir, 'a.png'), 'png')
     expect((await app.inject('/')).body).toContain('<title>client</title>')
-    const upload = await app.inject('/uploads/a.png')
+    const upload = await app.inject(stored)
     expect([upload.statusCode, upload.headers['x-content-type-options']]).toEqual([200, 'nosniff'])
-    for (const url of ['/missing.js', '/uploads/missing.png', '/uploads/../app.db']) {
+    for (const url of ['/missing.js', '/uploads/a.png', '/uploads/missing.png', '/uploads/../app.db']) {
       expect((await app.inject(url)).json()).toEqual(NOT_FOUND)
     }
     await app.close()
