@@ -8,7 +8,7 @@ const ANSWERS: Readonly<Record<string, readonly [number, string, string]>> = {
 }
 const BAD_REQUEST = [400, 'Bad Request', '参数错误: 请求格式不正确'] as const
 
-type ParserError = Error & { code?: string; rawPacket?: Buffer }
+type ParserError = Error & { code?: string }
 type ServerSocket = Socket & { _httpMessage?: ServerResponse | null }
 
 // A request line of HEAD anywhere in what was being parsed: that answer must have no body.
@@ -22,8 +22,10 @@ const HEAD_LINE = /(?:^|\r\n)HEAD /
  * line says it all).
  */
 function mayCarryBody(err: ParserError, socket: ServerSocket): boolean {
-  if (err.rawPacket) {
-    const text = err.rawPacket.toString('latin1')
+  // A Buffer at run time, whatever the declared type says.
+  const packet: unknown = (err as { rawPacket?: unknown }).rawPacket
+  if (Buffer.isBuffer(packet)) {
+    const text = packet.toString('latin1')
     return /^[A-Z]+ /.test(text) && !HEAD_LINE.test(text)
   }
   const method = socket._httpMessage?.req?.method
@@ -37,7 +39,8 @@ function mayCarryBody(err: ParserError, socket: ServerSocket): boolean {
  * a parse error the rest of the stream cannot be trusted to start a next
  * request.
  */
-export function clientErrorHandler(err: ParserError, socket: ServerSocket): void {
+export function clientErrorHandler(err: ParserError, connection: Socket): void {
+  const socket: ServerSocket = connection
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   // An answer already on its way cannot be replaced by another.
   if (socket._httpMessage?.headersSent) return void socket.destroy()
