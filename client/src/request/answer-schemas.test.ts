@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { readingOf, resolveApi, type ApiKey } from '@heyu/contract'
 import { FIRST_SCREEN_ANSWERS } from './answer-schemas'
 import { ok, scriptService } from '@/test/service'
 import { toastText } from '@/test/ui'
@@ -7,7 +7,7 @@ import { toastText } from '@/test/ui'
 describe('answer schemas', () => {
   it('gives the first screen the very schemas the catalogue describes', () => {
     for (const [key, schema] of Object.entries(FIRST_SCREEN_ANSWERS)) {
-      expect(schema, key).toBe(resolveApi(key as ApiKey).data)
+      expect(schema, key).toBe(readingOf(resolveApi(key as ApiKey)))
     }
   })
 

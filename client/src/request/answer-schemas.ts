@@ -11,14 +11,14 @@ import {
   NoticePageSchema,
   SystemInitSchema,
   TeacherStatusSchema,
-  TeacherUserInfoSchema,
+  TeacherUserInfoReading,
   VersionAnswerSchema,
   type ApiKey,
 } from '@heyu/contract'
 
 export const FIRST_SCREEN_ANSWERS: Partial<Record<ApiKey, GenericSchema>> = {
   'common.checkversion': VersionAnswerSchema,
-  'user.teacheruserinfo': TeacherUserInfoSchema,
+  'user.teacheruserinfo': TeacherUserInfoReading,
   'user.teacherstatus': TeacherStatusSchema,
   'user.getsysteminit': SystemInitSchema,
   'tabbarindex.getdatastatistics': DashboardFiguresSchema,

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { RateLimitOptions } from '@fastify/rate-limit'
-import { describeIssues, resolveApi, type ApiInput, type ApiKey } from '@heyu/contract'
+import { describeIssues, resolveApi, type ApiAnswer, type ApiInput, type ApiKey } from '@heyu/contract'
 import { safeParse } from 'valibot'
 import { findTokenOwner } from '../domain/tokens.ts'
-import { badRequest, notLoggedIn, type Envelope } from './envelope.ts'
+import { badRequest, notLoggedIn, type Envelope, type Refusal } from './envelope.ts'
 
 /** The logged-in technician of a request. */
 export interface AuthTechnician {
@@ -35,10 +35,13 @@ export type EndpointRequest<A extends AuthMode, K extends ApiKey = ApiKey> = Fas
   input: ApiInput<K>
 }
 
+/** What a handler of `K` answers: a success carrying the `data` its catalogue entry promises, or a refusal. */
+export type EndpointAnswer<K extends ApiKey> = Envelope<ApiAnswer<K>> | Refusal
+
 export type EndpointHandler<A extends AuthMode, K extends ApiKey = ApiKey> = (
   req: EndpointRequest<A, K>,
   reply: FastifyReply,
-) => Envelope<unknown> | Promise<Envelope<unknown>>
+) => EndpointAnswer<K> | Promise<EndpointAnswer<K>>
 
 function tokenOwner(app: FastifyInstance, req: FastifyRequest): AuthTechnician | undefined {
   const header = req.headers.token
