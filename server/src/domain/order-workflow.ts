@@ -8,6 +8,7 @@ import type { OrderStatusCode } from '@heyu/contract'
 import { nowSeconds } from './time.ts'
 import { ownUpload } from './uploads.ts'
 import { sendOrderMessage } from './order-messages.ts'
+import { syncOrderIncome } from './order-income.ts'
 import { serviceMinutes, type ItemRow } from './order-money.ts'
 import { findRow, NO_CLOCK_IMAGE, ORDER_NOT_FOUND, refuse, type OrderRow, type Outcome } from './order-records.ts'
 
@@ -55,6 +56,8 @@ function advance(db: Database, orderId: number, from: OrderStatusCode, to: Order
       .run({ ...set, to, now, id: orderId, from }).changes
     if (changed) {
       db.prepare('INSERT OR REPLACE INTO order_event (order_id, event, at) VALUES (?, ?, ?)').run(orderId, event, now)
+      // The completed service earns its income, pending settlement.
+      if (to === 'complete') syncOrderIncome(db, orderId, 'complete', now)
       sendOrderMessage(db, orderId, event)
     }
     return changed === 1
