@@ -1,4 +1,4 @@
-import type { Seeder } from './seeders.ts'
+import type { Seeder } from './seed-context.ts'
 import { MONEY_KINDS, type MoneyKind } from '../domain/money-log.ts'
 
 const HOUR = 3600
