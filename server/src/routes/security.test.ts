@@ -6,6 +6,10 @@ import { buildApp } from '../app.ts'
 import { resolveApi, type ApiKey } from '@heyu/contract'
 import { verifyPassword } from '../domain/passwords.ts'
 import { ownedUpload } from '../test/uploads.ts'
+import { settleAllPending } from '../domain/money-log.ts'
+import { balanceOf, deductFromBalance } from '../domain/balance.ts'
+import { returnDeposit } from '../domain/deposit.ts'
+import { deletionBlocker } from '../domain/account-deletion.ts'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'demo1234'
@@ -207,6 +211,14 @@ describe('account deletion', () => {
     app.db.prepare('UPDATE service_order SET clock_image = ? WHERE id = (SELECT MIN(id) FROM service_order WHERE technician_id = ?)').run(`/uploads/${file(3)}`, id)
     const onDisk = (path: string) => existsSync(join(app.config.uploadsDir, path.replace('/uploads/', '')))
     await smsCode(DEMO_PHONE, 'resetpwd')
+
+    // The demo holds money and orders under way: brought to where it may leave.
+    expect(deletionBlocker(app.db, id)).toBeDefined()
+    app.db.prepare("UPDATE service_order SET status_code = 'invalid' WHERE technician_id = ? AND status_code NOT IN ('finish', 'commented_technician', 'cancel', 'timeout', 'refund_finish', 'refund_refuse')").run(id)
+    settleAllPending(app.db, id)
+    deductFromBalance(app.db, id, balanceOf(app.db, id), '结清')
+    returnDeposit(app.db, id, app.db.prepare('SELECT bond FROM technician WHERE id = ?').pluck().get(id) as number)
+    expect(deletionBlocker(app.db, id)).toBeUndefined()
 
     const before = rowsOf(id)
     expect(before).toMatchObject({ token: 1, service_order: expect.any(Number) })
