@@ -133,6 +133,21 @@ describe('login password', () => {
   })
 })
 
+describe('password reset by SMS', () => {
+  it('takes no code, the right one included, after 10 wrong ones to the number across its codes', async () => {
+    const a = await newAccount()
+    const reset = (code: string) => call('login.forgetloginpsd', { mobile: a.mobile, code, password: 'reset123', confirm_password: 'reset123', type: 1 })
+    for (let round = 0; round < 2; round++) {
+      const code = await smsCode(a.mobile, 'resetpwd')
+      for (let i = 0; i < 5; i++) expect(await reset(code === '0000' ? '0001' : '0000')).toMatchObject({ msg: '验证码不正确' })
+    }
+    expect(await reset(await smsCode(a.mobile, 'resetpwd'))).toMatchObject({ code: 0, msg: '验证码错误次数过多,请稍后再试' })
+    expect(await login(a.mobile, a.password)).toMatchObject({ code: 1 })
+    vi.setSystemTime(Date.now() + 60 * 60_000)
+    expect(await reset(await smsCode(a.mobile, 'resetpwd'))).toMatchObject({ code: 1 })
+  })
+})
+
 describe('phone change', () => {
   it('needs the identity check first', async () => {
     const a = await newAccount()
