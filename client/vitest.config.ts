@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { apiRoutes } from './build/api-routes'
+import { apiRoutes } from './build/api-routes.ts'
 
 export default defineConfig({
   plugins: [apiRoutes(), vue(), Components({ dts: false, resolvers: [VantResolver({ importStyle: false })] })],

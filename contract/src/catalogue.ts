@@ -84,10 +84,13 @@ import {
 
 export type HttpMethod = 'GET' | 'POST'
 
+/** Where every endpoint of the service lives. */
+export const API_ROOT = '/addons/orvel'
+
 /** Where an endpoint is reached: all the client's first screen needs of it. */
 export interface Route {
   readonly method: HttpMethod
-  readonly path: `/addons/orvel/${string}`
+  readonly path: `${typeof API_ROOT}/${string}`
 }
 
 export interface Endpoint extends Route {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
 import { loadSecret } from './domain/secret.ts'
+import type { DataFolders } from './domain/data-folders.ts'
 
 export const DEFAULT_DEMO_PHONE = '13800138000'
 const DEFAULT_CLIENT_DIST = fileURLToPath(new URL('../../client/dist/', import.meta.url))
@@ -13,6 +14,8 @@ interface CommonOptions {
   /** Turns on /console and /dev/*; keep it off on any service the public can reach. */
   devTools?: boolean
   demoPhone?: string
+  /** Seed the demo technician (orders, balance, deposit, messages) into a fresh database; default true. */
+  demoSeed?: boolean
   /** Unset: a random password is generated at first seeding and reported once. */
   demoPassword?: string
   /** scrypt N for new password hashes. */
@@ -42,14 +45,12 @@ export interface ClientHosts {
 
 export type AppOptions = CommonOptions & ({ dataDir: string; memory?: false } | { memory: true; dataDir?: undefined })
 
-export interface AppConfig {
-  /** null for an in-memory database. */
-  dataDir: string | null
-  uploadsDir: string
+export interface AppConfig extends DataFolders {
   /** True when uploadsDir is a temporary folder that goes with the instance. */
   uploadsAreTemporary: boolean
   devTools: boolean
   demoPhone: string
+  demoSeed: boolean
   passwordCost: number
   clientDist: string | null
   /** Key of the SMS code hashes and the signed upload addresses; kept in DATA_DIR/secret.key. */
@@ -73,6 +74,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     uploadsAreTemporary: dataDir === null,
     devTools: options.devTools ?? false,
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
+    demoSeed: options.demoSeed ?? true,
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     clientDist: existsSync(join(clientDist, 'index.html')) ? clientDist : null,
     secret: loadSecret(dataDir),

@@ -26,12 +26,15 @@ export async function callApi<K extends ApiKey>(
   key: K,
   fields: Record<string, unknown> = {},
   headers: Record<string, string> = {},
+  /** The caller's address; the default is the one every injected request has. */
+  remoteAddress?: string,
 ): Promise<Answer<K>> {
   const { method, path, data: promise } = resolveApi<ApiKey>(key)
   const res = await app.inject({
     method,
     url: path,
     headers,
+    ...(remoteAddress ? { remoteAddress } : {}),
     ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
   })
   const answer = { ...(res.json() as Omit<Answer<K>, 'status'>), status: res.statusCode }
