@@ -94,10 +94,10 @@ describe('user.edituser', () => {
     await call('user.edituser', t.token, { qualification_images: `${img(stored(1))},${img(stored(2))}`, certificate_images: img(stored(3)) })
     await call('user.edithealth', t.token, HEALTH)
     const first = await basicAsSent(t.token)
-    expect(first.qualification_images[0]).toMatch(/\?expires=\d+&sig=[\w-]+$/)
+    expect(first.qualification_images?.[0]).toMatch(/\?expires=\d+&sig=[\w-]+$/)
     for (let round = 0; round < 2; round++) {
       const sent = await basicAsSent(t.token)
-      const saved = await call('user.edituser', t.token, { qualification_images: sent.qualification_images.join(','), certificate_images: sent.certificate_images.join(',') })
+      const saved = await call('user.edituser', t.token, { qualification_images: sent.qualification_images?.join(','), certificate_images: sent.certificate_images?.join(',') })
       expect(saved).toMatchObject({ code: 1 })
       const health = Object.fromEntries(Object.keys(HEALTH).map((k) => [k, sent[k as keyof BasicRecord]]))
       expect(await call('user.edithealth', t.token, health)).toMatchObject({ code: 1, msg: '保存成功' })
@@ -133,16 +133,17 @@ describe('user.edituser', () => {
   })
 
   it.each([
-    { nickname: '一二三四五六七八九十一二三四五六七' },
-    { genderdata: '男' },
-    { birthday: '1990/01/01' },
-    { practitioner: '2015年' },
-    { introduction: 'x'.repeat(501) },
-    { avatar: ['/uploads/00000000000000000000000000000001.jpg'] },
-  ])('answers 400 for the malformed field %o', async (fields) => {
+    [{ nickname: '一二三四五六七八九十一二三四五六七' }, '昵称不能超过16位'],
+    [{ genderdata: '男' }, '性别不正确'],
+    [{ birthday: '1990/01/01' }, '出生年月格式不正确'],
+    [{ practitioner: '2015年' }, '从业年份格式不正确'],
+    [{ introduction: 'x'.repeat(501) }, '简介不能超过500字'],
+    [{ avatar: ['/uploads/00000000000000000000000000000001.jpg'] }, '参数错误: 格式不正确'],
+  ])('answers 400 for the malformed field %o with "%s", keeping the stored nickname', async (fields, msg) => {
     const t = technician()
     const res = await call('user.edituser', t.token, fields)
-    expect(res).toMatchObject({ status: 400, msg: `参数错误: ${Object.keys(fields)[0]} 格式不正确` })
+    expect(res).toMatchObject({ status: 400, msg })
+    expect((await user(t.token)).nickname).toBe('老王')
   })
 
   it('changes only the caller and answers 401 without a login', async () => {

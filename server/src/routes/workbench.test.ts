@@ -83,13 +83,13 @@ describe('working hours', () => {
   })
 
   it.each([
-    ['no list', {}],
-    ['a choose other than 0 or 1', { choose_time: [{ choose: 2, time: at(1, 9) }] }],
-    ['more than three days of slots', { choose_time: Array.from({ length: 145 }, (_, i) => ({ choose: 0, time: at(1, 0) + i * 1800 })) }],
-  ])('answers %s with a 400 envelope', async (_what, fields) => {
+    ['no list', {}, '参数错误: 缺少必填项'],
+    ['a choose other than 0 or 1', { choose_time: [{ choose: 2, time: at(1, 9) }] }, '时间段选择不正确'],
+    ['more than three days of slots', { choose_time: Array.from({ length: 145 }, (_, i) => ({ choose: 0, time: at(1, 0) + i * 1800 })) }, '时间段过多'],
+  ])('answers %s with a 400 envelope', async (_what, fields, msg) => {
     const r = await call('tabbarindex.setTime', fields)
     expect(r.status).toBe(400)
-    expect(r.msg).toMatch(/^参数错误/)
+    expect(r.msg).toBe(msg)
   })
 })
 
@@ -194,13 +194,13 @@ describe('statistics across the other screens', () => {
   })
 
   it.each([
-    ['month 13', { year: 2026, month: 13 }],
-    ['no year', { month: 3 }],
-    ['a month in words', { year: 2026, month: 'march' }],
-  ])('answers %s with a 400 envelope', async (_what, fields) => {
+    ['month 13', { year: 2026, month: 13 }, '月份不正确'],
+    ['no year', { month: 3 }, '参数错误: 缺少必填项'],
+    ['a month in words', { year: 2026, month: 'march' }, '参数错误: 格式不正确'],
+  ])('answers %s with a 400 envelope', async (_what, fields, msg) => {
     const r = await call('tabbarindex.ordertotal', fields)
     expect(r.status).toBe(400)
-    expect(r.msg).toMatch(/^参数错误/)
+    expect(r.msg).toBe(msg)
   })
 })
 

@@ -179,8 +179,16 @@ describe('after-sales detail', () => {
     const [fare, delays] = [...document.querySelectorAll<HTMLInputElement>('.fee-dialog__input')]
     await tap('确认')
     expect(toastText()).toBe('请输入车费')
+    fare.value = '  '
+    fare.dispatchEvent(new Event('input'))
+    await tap('确认')
+    expect(toastText()).toBe('请输入车费')
     fare.value = '20.5'
     fare.dispatchEvent(new Event('input'))
+    await tap('确认')
+    expect(toastText()).toBe('请输入误工费')
+    delays.value = ' '
+    delays.dispatchEvent(new Event('input'))
     await tap('确认')
     expect(toastText()).toBe('请输入误工费')
     expect(s.to('aftersale.confirminput')).toHaveLength(0)
