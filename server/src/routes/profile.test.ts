@@ -134,6 +134,8 @@ describe('user.edituser', () => {
 
   it.each([
     [{ nickname: '一二三四五六七八九十一二三四五六七' }, '昵称不能超过16位'],
+    [{ nickname: '   ' }, '请输入昵称'],
+    [{ nickname: '\u3000' }, '请输入昵称'],
     [{ genderdata: '男' }, '性别不正确'],
     [{ birthday: '1990/01/01' }, '出生年月格式不正确'],
     [{ practitioner: '2015年' }, '从业年份格式不正确'],
