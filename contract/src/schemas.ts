@@ -31,7 +31,7 @@ import {
   NoticePageSchema,
   SystemInitSchema,
 } from './records/notice.ts'
-import { EvaluateFields, LabelFields, LabelListSchema, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
+import { EvaluateFields, LabelFields, LabelListSchema, MoveFields, OrderIdFields, OrderListFields, OrderPageSchema, OrderRecordSchema, StartFields } from './records/order.ts'
 import { ChangeLoginPasswordFields, ChangePhoneFields, CheckSmsCodeFields, ForgetLoginPasswordFields, SetPayPasswordFields } from './records/security.ts'
 import { AftersaleIdFields, AftersaleListFields, AftersalePageSchema, AftersaleRecordSchema, ConfirmInputFields } from './records/aftersale.ts'
 import { EvaluationDetailFields, EvaluationDetailSchema, EvaluationListFields, EvaluationPageSchema } from './records/evaluation.ts'
@@ -95,10 +95,10 @@ export const apiSchemas = {
   'order.orderdetail': { fields: OrderIdFields, data: OrderRecordSchema },
   'order.getlabel': { fields: LabelFields, data: LabelListSchema },
   'order.evaluateuser': { fields: EvaluateFields },
-  'order.receiveorder': { fields: OrderIdFields },
-  'order.setout': { fields: OrderIdFields },
-  'order.arrive': { fields: OrderIdFields },
-  'order.complete': { fields: OrderIdFields },
+  'order.receiveorder': { fields: MoveFields },
+  'order.setout': { fields: MoveFields },
+  'order.arrive': { fields: MoveFields },
+  'order.complete': { fields: MoveFields },
   'order.start': { fields: StartFields },
   'order.budan': { fields: BudanFields, data: PayableOrderSchema },
   'order.budanpay': { fields: PrepayFields, data: PrepaySchema },

@@ -2,17 +2,16 @@
 import { platform } from '@/platform'
 import { $http } from '@/request/http'
 import { chooseAndUpload } from './upload'
-import { moveDialog, WORKFLOW_MOVES, type WorkflowMove } from './order-status'
-
-export type SendingMove = Exclude<WorkflowMove, 'clockin'>
+import { WORKFLOW_MOVES, type WorkflowMove } from '@heyu/contract'
+import { moveDialog, type ButtonMove } from './order-status'
 
 /** Opens the move's confirmation dialog; true when confirmed. */
-export async function confirmMove(move: WorkflowMove): Promise<boolean> {
+export async function confirmMove(move: ButtonMove): Promise<boolean> {
   return (await platform.ui.showModal(moveDialog(move))).confirm
 }
 
 /** Sends the move for order `id`; true on code 1 (failures were toasted by the request layer). */
-export async function sendMove(move: SendingMove, id: number | string, extra: Record<string, string> = {}): Promise<boolean> {
+export async function sendMove(move: WorkflowMove, id: number | string, extra: Record<string, string> = {}): Promise<boolean> {
   const res = await $http(WORKFLOW_MOVES[move].key, { id, ...extra })
   return res.code === 1
 }

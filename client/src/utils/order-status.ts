@@ -3,8 +3,7 @@
  * list labels, detail states, titles and hints; the buttons each state offers;
  * the confirmation dialogs of the workflow moves; payment and travel labels.
  */
-import type { ApiKey } from '@heyu/contract'
-import type { OrderStatusCode } from '@heyu/contract'
+import type { OrderStatusCode, WorkflowMove } from '@heyu/contract'
 
 /** Detail state of the order detail screen, 1 to 15. */
 export type DetailState = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15
@@ -64,20 +63,22 @@ export function detailHeading(state: DetailState | null): { title: string; hint:
   return row ? { title: row.title, hint: row.hint } : { title: '', hint: NONE }
 }
 
-/** The workflow moves a button may run, with their confirmation dialog. */
-export const WORKFLOW_MOVES = {
-  receive: { key: 'order.receiveorder', confirmText: '确认接单', content: '确认接单吗?' },
-  setout: { key: 'order.setout', confirmText: '确认', content: '确认出发前往目的地吗?' },
-  arrive: { key: 'order.arrive', confirmText: '确认', content: '确认到达目的地吗?' },
-  clockin: { key: null, confirmText: '拍照打卡', content: '拍照打卡后开始服务' },
-  start: { key: 'order.start', confirmText: '开始服务', content: '确认开始服务吗?' },
-  complete: { key: 'order.complete', confirmText: '确认', content: '确认完成服务吗?' },
-} as const satisfies Record<string, { key: ApiKey | null; confirmText: string; content: string }>
-export type WorkflowMove = keyof typeof WORKFLOW_MOVES
+/** What a workflow button runs: one of the service's moves, or the clock-in photo before the start. */
+export type ButtonMove = WorkflowMove | 'clockin'
+
+/** The confirmation dialog of each button move. */
+const MOVE_DIALOGS: Readonly<Record<ButtonMove, { confirmText: string; content: string }>> = {
+  receive: { confirmText: '确认接单', content: '确认接单吗?' },
+  setout: { confirmText: '确认', content: '确认出发前往目的地吗?' },
+  arrive: { confirmText: '确认', content: '确认到达目的地吗?' },
+  clockin: { confirmText: '拍照打卡', content: '拍照打卡后开始服务' },
+  start: { confirmText: '开始服务', content: '确认开始服务吗?' },
+  complete: { confirmText: '确认', content: '确认完成服务吗?' },
+}
 
 /** The dialog every workflow move asks first: empty title, grey cancel, blue confirm. */
-export function moveDialog(move: WorkflowMove) {
-  const { confirmText, content } = WORKFLOW_MOVES[move]
+export function moveDialog(move: ButtonMove) {
+  const { confirmText, content } = MOVE_DIALOGS[move]
   return { title: '', content, confirmText, cancelText: '取消', cancelColor: '#666', confirmColor: '#3A8DFA' }
 }
 
@@ -86,7 +87,7 @@ export function moveDialog(move: WorkflowMove) {
  * "查看订单"), open the supplementary order (detail), open the report, dial,
  * or nothing ("已评价").
  */
-export type ButtonAction = WorkflowMove | 'call' | 'open' | 'budan' | 'evaluate' | 'none'
+export type ButtonAction = ButtonMove | 'call' | 'open' | 'budan' | 'evaluate' | 'none'
 export type ButtonStyle = 'plain' | 'fill' | 'third'
 
 export interface OrderButton {

@@ -1,6 +1,7 @@
 /** Order records as the service answers them, shared with the reference service. */
 import * as v from 'valibot'
-import { BAD_FORMAT, lenientList, pageNumber, record, recordId, shaped, textField } from '../schema.ts'
+import { BAD_FORMAT, lenientList, pageNumber, record, recordId, shaped, textField, wholeNumber } from '../schema.ts'
+import type { ApiKey } from '../catalogue.ts'
 
 /** Every status code the service knows; the screens also cope with codes not listed here. */
 export const ORDER_STATUS_CODES = [
@@ -23,8 +24,30 @@ export const ORDER_STATUS_CODES = [
 ] as const
 export type OrderStatusCode = (typeof ORDER_STATUS_CODES)[number]
 
-/** The technician's moves, in chain order: each leads from the code before it to its own. */
-export const WORKFLOW_CHAIN = ['noreceive', 'receive', 'setout', 'arrive', 'start', 'complete'] as const
+/**
+ * The technician's workflow moves along the chain "noreceive" → "receive" →
+ * "setout" → "arrive" → "start" → "complete", in chain order: the endpoint
+ * that makes each, the code it leads from and to, the step of the visit it
+ * lights (`service_status`), the event time it sets in `ext_arr`, and its
+ * name as the buttons and the service's refusals say it.
+ */
+export const WORKFLOW_MOVES = {
+  receive: { key: 'order.receiveorder', from: 'noreceive', to: 'receive', serviceStatus: 1, timeField: 'receive_time', verb: '接单' },
+  setout: { key: 'order.setout', from: 'receive', to: 'setout', serviceStatus: 2, timeField: 'setout_time', verb: '出发' },
+  arrive: { key: 'order.arrive', from: 'setout', to: 'arrive', serviceStatus: 3, timeField: 'arrive_time', verb: '确认到达' },
+  start: { key: 'order.start', from: 'arrive', to: 'start', serviceStatus: 4, timeField: 'start_time', verb: '开始服务' },
+  complete: { key: 'order.complete', from: 'start', to: 'complete', serviceStatus: 5, timeField: 'complete_time', verb: '完成服务' },
+} as const satisfies Record<string, { key: ApiKey; from: OrderStatusCode; to: OrderStatusCode; serviceStatus: number; timeField: keyof OrderExt; verb: string }>
+export type WorkflowMove = keyof typeof WORKFLOW_MOVES
+export const WORKFLOW_MOVE_NAMES = Object.keys(WORKFLOW_MOVES) as WorkflowMove[]
+
+/**
+ * How long a move made without a network may wait before it is sent: the
+ * service refuses an older `made_at`, and the phone drops such a move.
+ */
+export const MOVE_MAX_AGE_SECONDS = 24 * 60 * 60
+/** An idempotency key: a move sent twice under the same key is applied once. */
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/
 
 /** The five tabs of the order list, by the `type` sent. */
 export const ORDER_LIST_TYPES = ['all', 'noreceive', 'pay', 'finish', 'cancel'] as const
@@ -135,7 +158,19 @@ export const OrderListFields = v.object({
   page: v.optional(v.fallback(pageNumber, 1), 1),
   type: v.optional(v.picklist([...ORDER_LIST_TYPES, ''], BAD_FORMAT), ''),
 })
-export const StartFields = v.object({ id: recordId, clock_image: textField(300) })
+/**
+ * The fields every workflow move takes: the order, and for a move made
+ * without a network the time it was made (Unix seconds) and its idempotency
+ * key. Without `made_at` the move is made now; without a key nothing guards
+ * against a second send.
+ */
+const moveEntries = {
+  id: recordId,
+  made_at: v.optional(v.pipe(wholeNumber, v.minValue(1, BAD_FORMAT))),
+  idempotency_key: v.optional(v.pipe(v.string(BAD_FORMAT), v.regex(IDEMPOTENCY_KEY_PATTERN, BAD_FORMAT))),
+}
+export const MoveFields = v.object(moveEntries)
+export const StartFields = v.object({ ...moveEntries, clock_image: textField(300) })
 export const LabelFields = v.object({ type: recordId })
 export const EvaluateFields = v.object({
   id: recordId,

@@ -4,7 +4,7 @@
  * customer's side (confirm, cancel, time out) and the customer report.
  */
 import type { Database } from 'better-sqlite3'
-import type { OrderStatusCode } from '@heyu/contract'
+import { MOVE_MAX_AGE_SECONDS, WORKFLOW_MOVES, type OrderStatusCode, type WorkflowMove } from '@heyu/contract'
 import { nowSeconds } from './time.ts'
 import { ownUpload } from './uploads.ts'
 import { sendOrderMessage } from './order-messages.ts'
@@ -31,22 +31,25 @@ const STATE_NAMES: Readonly<Record<OrderStatusCode, string>> = {
   refund_refuse: '已拒绝退款',
 }
 
-/** The technician's moves: from which code, to which, what it lights, and its event. */
-export const MOVES = {
-  receive: { from: 'noreceive', to: 'receive', serviceStatus: 1, verb: '接单' },
-  setout: { from: 'receive', to: 'setout', serviceStatus: 2, verb: '出发' },
-  arrive: { from: 'setout', to: 'arrive', serviceStatus: 3, verb: '确认到达' },
-  start: { from: 'arrive', to: 'start', serviceStatus: 4, verb: '开始服务' },
-  complete: { from: 'start', to: 'complete', serviceStatus: 5, verb: '完成服务' },
-} as const satisfies Record<string, { from: OrderStatusCode; to: OrderStatusCode; serviceStatus: number; verb: string }>
-export type Move = keyof typeof MOVES
-
 function wrongState(row: OrderRow, verb: string): { ok: false; msg: string } {
   return refuse(`订单${STATE_NAMES[row.status_code]}，不能${verb}`)
 }
 
-/** Sets the new code and logs the event, only if the order is still in `from` (no lost race). */
-function advance(db: Database, orderId: number, from: OrderStatusCode, to: OrderStatusCode, event: string, set: Record<string, number | string> = {}): boolean {
+/**
+ * Sets the new code and logs the event at `at` (now unless the move was made
+ * earlier), only if the order is still in `from` (no lost race); `applied`
+ * runs in the same transaction once the move has taken.
+ */
+function advance(
+  db: Database,
+  orderId: number,
+  from: OrderStatusCode,
+  to: OrderStatusCode,
+  event: string,
+  set: Record<string, number | string> = {},
+  at: number = nowSeconds(),
+  applied?: () => void,
+): boolean {
   const now = nowSeconds()
   const extra = Object.keys(set).map((k) => `, ${k} = @${k}`).join('')
   return db.transaction(() => {
@@ -54,19 +57,63 @@ function advance(db: Database, orderId: number, from: OrderStatusCode, to: Order
       .prepare(`UPDATE service_order SET status_code = @to, updated_at = @now${extra} WHERE id = @id AND status_code = @from`)
       .run({ ...set, to, now, id: orderId, from }).changes
     if (changed) {
-      db.prepare('INSERT OR REPLACE INTO order_event (order_id, event, at) VALUES (?, ?, ?)').run(orderId, event, now)
+      db.prepare('INSERT OR REPLACE INTO order_event (order_id, event, at) VALUES (?, ?, ?)').run(orderId, event, at)
       sendOrderMessage(db, orderId, event)
+      applied?.()
     }
     return changed === 1
   })()
 }
 
+/** How far ahead of the service's clock a phone's `made_at` may be: phone clocks drift by a little. */
+export const MADE_AT_SKEW_SECONDS = 120
+/** How long an idempotency key is remembered; longer than a move may wait on the phone. */
+export const MOVE_KEY_KEPT_SECONDS = 2 * MOVE_MAX_AGE_SECONDS
+
+export interface MoveOptions {
+  /** The photo taken at the door (the start only). */
+  clockImage?: string
+  /** When the move was made on the phone (Unix seconds); now when absent. */
+  madeAt?: number
+  /** A move sent again under its key is answered as done and applied once. */
+  idempotencyKey?: string
+}
+
+/**
+ * The time a move made on the phone is recorded at, or why it is refused: in
+ * the future, older than a move may wait, or before the order's last step.
+ * Within the clock skew of either bound it is recorded at that bound.
+ */
+function moveTime(db: Database, row: OrderRow, madeAt: number, now: number): Outcome<number> {
+  if (madeAt > now + MADE_AT_SKEW_SECONDS) return refuse('操作时间晚于当前时间,请检查手机时间')
+  if (madeAt < now - MOVE_MAX_AGE_SECONDS) return refuse('操作时间已超过24小时,不能提交')
+  const last = db.prepare('SELECT MAX(at) AS at FROM order_event WHERE order_id = ?').get(row.id) as { at: number | null }
+  const previous = Math.max(last.at ?? 0, row.createtime)
+  if (madeAt < previous - MADE_AT_SKEW_SECONDS) return refuse('操作时间早于订单上一步,不能提交')
+  return { ok: true, value: Math.min(now, Math.max(previous, madeAt)) }
+}
+
 /** A workflow move of the technician on their own order. */
-export function moveOrder(db: Database, technicianId: number, orderId: number, move: Move, clockImage = ''): Outcome<null> {
+export function moveOrder(db: Database, technicianId: number, orderId: number, move: WorkflowMove, options: MoveOptions = {}): Outcome<null> {
+  const { clockImage = '', madeAt, idempotencyKey } = options
   const row = findRow(db, orderId)
   if (!row || row.technician_id !== technicianId) return refuse(ORDER_NOT_FOUND)
-  const m = MOVES[move]
+  if (idempotencyKey !== undefined) {
+    const seen = db.prepare('SELECT order_id, move FROM order_move WHERE technician_id = ? AND idempotency_key = ?').get(technicianId, idempotencyKey) as
+      | { order_id: number; move: string }
+      | undefined
+    // The same move sent again: it was applied the first time.
+    if (seen) return seen.order_id === orderId && seen.move === move ? { ok: true, value: null } : refuse('操作标识已被使用')
+  }
+  const m = WORKFLOW_MOVES[move]
   if (row.status_code !== m.from) return wrongState(row, m.verb)
+  const now = nowSeconds()
+  let at = now
+  if (madeAt !== undefined) {
+    const time = moveTime(db, row, madeAt, now)
+    if (!time.ok) return time
+    at = time.value
+  }
   const set: Record<string, number | string> = { service_status: m.serviceStatus }
   if (move === 'start') {
     // Only a photo this technician uploaded.
@@ -74,9 +121,20 @@ export function moveOrder(db: Database, technicianId: number, orderId: number, m
     const items = db.prepare('SELECT goods_title, goods_num, goods_price, duration FROM order_item WHERE order_id = ?').all(orderId) as ItemRow[]
     set.clock_image = clockImage
     // The booked time runs from the real start.
-    set.complete_time_start = nowSeconds() + serviceMinutes(items) * 60
+    set.complete_time_start = at + serviceMinutes(items) * 60
   }
-  return advance(db, orderId, m.from, m.to, move, set) ? { ok: true, value: null } : wrongState(findRow(db, orderId) ?? row, m.verb)
+  const remember = idempotencyKey === undefined
+    ? undefined
+    : () =>
+        void db
+          .prepare('INSERT INTO order_move (technician_id, idempotency_key, order_id, move, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(technicianId, idempotencyKey, orderId, move, now)
+  return advance(db, orderId, m.from, m.to, move, set, at, remember) ? { ok: true, value: null } : wrongState(findRow(db, orderId) ?? row, m.verb)
+}
+
+/** Forgets idempotency keys older than any move the phone may still send. */
+export function sweepMoveKeys(db: Database, now: number = nowSeconds()): number {
+  return db.prepare('DELETE FROM order_move WHERE created_at < ?').run(now - MOVE_KEY_KEPT_SECONDS).changes
 }
 
 /** The customer confirms the completed service; the technician may now file the report. */

@@ -7,7 +7,7 @@ import { resolveApi, type ApiKey, type Envelope } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { nextLevelPerformance } from '../domain/levels.ts'
-import { cancelOrder, confirmCompletion, createOrder, timeOutOrder, type NewOrder } from '../domain/orders.ts'
+import { cancelOrder, confirmCompletion, createOrder, sweepMoveKeys, timeOutOrder, type NewOrder } from '../domain/orders.ts'
 import { ownedUpload } from '../test/uploads.ts'
 import { ORDER_STATUS_CODES, type DashboardFigures, type OrderPage, type OrderRecord } from '@heyu/contract'
 
@@ -106,6 +106,88 @@ describe('the workflow', () => {
   it('answers 401 without a token', async () => {
     const res = await app.inject({ method: 'POST', url: resolveApi('order.receiveorder').path, payload: { id: 1 } })
     expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('moves made without a network', () => {
+  const now = () => Math.floor(Date.now() / 1000)
+  let keys = 0
+  const key = () => `k${String(++keys).padStart(3, '0')}-${'x'.repeat(20)}`
+
+  it('records each step at the time it was made, and a start counts the booked time from then', async () => {
+    const created = now() - 3600
+    const id = newOrder({ createtime: created })
+    const times = [created + 60, created + 600, created + 1200, created + 1800, created + 2400]
+    for (const [i, [k]] of STEPS.entries()) {
+      expect(await call(k, { id, clock_image: photo, made_at: times[i], idempotency_key: key() })).toMatchObject({ code: 1 })
+    }
+    const { data } = await call<OrderRecord>('order.orderdetail', { id })
+    expect(data.status_code).toBe('complete')
+    expect([data.ext_arr.receive_time, data.ext_arr.setout_time, data.ext_arr.arrive_time, data.ext_arr.start_time, data.ext_arr.complete_time]).toEqual(times)
+    // 60 minutes of items from the start made offline.
+    const { complete_time_start } = app.db.prepare('SELECT complete_time_start FROM service_order WHERE id = ?').get(id) as { complete_time_start: number }
+    expect(complete_time_start).toBe(times[3] + 3600)
+  })
+
+  it('applies a move sent twice under one key once, and answers the second as done', async () => {
+    const id = newOrder({ status: 'receive', createtime: now() - 3600 })
+    const k = key()
+    const made = now() - 300
+    expect(await call('order.setout', { id, made_at: made, idempotency_key: k })).toMatchObject({ code: 1 })
+    const messages = () => (app.db.prepare('SELECT COUNT(*) AS n FROM message WHERE order_id = ?').get(id) as { n: number }).n
+    const sent = messages()
+    // The answer was lost: the phone sends the same move again, also after the order moved on.
+    expect(await call('order.setout', { id, made_at: made, idempotency_key: k })).toMatchObject({ code: 1 })
+    expect(await call('order.arrive', { id, idempotency_key: key() })).toMatchObject({ code: 1 })
+    expect(await call('order.setout', { id, made_at: made, idempotency_key: k })).toMatchObject({ code: 1 })
+    expect(await statusOf(id)).toBe('arrive')
+    expect(messages()).toBe(sent + 1)
+    expect((await call<OrderRecord>('order.orderdetail', { id })).data.ext_arr.setout_time).toBe(made)
+    // The key belongs to that move: another move under it is refused.
+    expect(await call('order.start', { id, clock_image: photo, idempotency_key: k })).toMatchObject({ code: 0, msg: '操作标识已被使用' })
+    // Another technician's key space is their own.
+    expect((await call('order.setout', { id, idempotency_key: k }, other)).msg).toBe('订单不存在')
+  })
+
+  it.each([
+    ['in the future', 3600, '操作时间晚于当前时间,请检查手机时间'],
+    ['older than a day', -25 * 3600, '操作时间已超过24小时,不能提交'],
+    ['before the step before it', -1800, '操作时间早于订单上一步,不能提交'],
+  ])('refuses a move made %s and leaves the order as it was', async (_, offset, msg) => {
+    const id = newOrder({ createtime: now() - 26 * 3600 })
+    expect(await call('order.receiveorder', { id, made_at: now() - 600 })).toMatchObject({ code: 1 })
+    const k = key()
+    expect(await call('order.setout', { id, made_at: now() + offset, idempotency_key: k })).toMatchObject({ code: 0, msg })
+    expect(await statusOf(id)).toBe('receive')
+    // A refused move leaves its key free: the same move at a sound time goes through.
+    expect(await call('order.setout', { id, made_at: now() - 60, idempotency_key: k })).toMatchObject({ code: 1 })
+  })
+
+  it('takes a phone clock a little off as the nearest sound time', async () => {
+    const id = newOrder({ createtime: now() - 3600 })
+    expect(await call('order.receiveorder', { id, made_at: now() - 100 })).toMatchObject({ code: 1 })
+    expect(await call('order.setout', { id, made_at: now() - 160 })).toMatchObject({ code: 1 })
+    expect(await call('order.arrive', { id, made_at: now() + 60 })).toMatchObject({ code: 1 })
+    const { ext_arr: ext } = (await call<OrderRecord>('order.orderdetail', { id })).data
+    expect(ext.setout_time).toBe(ext.receive_time)
+    expect(ext.arrive_time).toBeLessThanOrEqual(now())
+  })
+
+  it.each([['made_at', 'soon'], ['made_at', 0], ['idempotency_key', 'short'], ['idempotency_key', 'a'.repeat(65)], ['idempotency_key', '../../etc/passwd-xxxxxxxx']])(
+    'refuses %s %j as a bad field',
+    async (field, value) => {
+      const id = newOrder()
+      expect((await call('order.receiveorder', { id, [field]: value })).code).toBe(0)
+      expect(await statusOf(id)).toBe('noreceive')
+    },
+  )
+
+  it('forgets keys after two days', async () => {
+    const id = newOrder()
+    const k = key()
+    expect(await call('order.receiveorder', { id, idempotency_key: k })).toMatchObject({ code: 1 })
+    expect(sweepMoveKeys(app.db, now() + 2 * 86400 - 10)).toBe(0)
+    expect(sweepMoveKeys(app.db, now() + 2 * 86400 + 10)).toBeGreaterThan(0)
   })
 })
 

@@ -1,18 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
 import { fail, ok } from '../http/envelope.ts'
-import { dashboardFigures, fileReport, labels, listOrders, moveOrder, orderDetail, ORDER_NOT_FOUND, type Move } from '../domain/orders.ts'
-import { PAGE_SIZE, type ApiKey, type OrderPage } from '@heyu/contract'
+import { dashboardFigures, fileReport, labels, listOrders, moveOrder, orderDetail, ORDER_NOT_FOUND } from '../domain/orders.ts'
+import { PAGE_SIZE, WORKFLOW_MOVE_NAMES, WORKFLOW_MOVES, type OrderPage } from '@heyu/contract'
 
 const REMARK_MAX = 1000
-
-const MOVE_KEYS: ReadonlyArray<[ApiKey, Move]> = [
-  ['order.receiveorder', 'receive'],
-  ['order.setout', 'setout'],
-  ['order.arrive', 'arrive'],
-  ['order.start', 'start'],
-  ['order.complete', 'complete'],
-]
 
 const orderRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'order.orderList', { auth: true }, async (req) => {
@@ -26,10 +18,15 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     return order ? ok(order) : fail(ORDER_NOT_FOUND)
   })
 
-  for (const [key, move] of MOVE_KEYS) {
-    endpoint(app, key, { auth: true }, async (req) => {
-      const { id, clock_image: clockImage = '' } = req.input as { id: number; clock_image?: string }
-      const r = moveOrder(app.db, req.technician.id, id, move, move === 'start' ? clockImage.trim() : '')
+  for (const move of WORKFLOW_MOVE_NAMES) {
+    endpoint(app, WORKFLOW_MOVES[move].key, { auth: true }, async (req) => {
+      const { id, made_at: madeAt, idempotency_key: idempotencyKey, clock_image: clockImage = '' } = req.input as {
+        id: number
+        made_at?: number
+        idempotency_key?: string
+        clock_image?: string
+      }
+      const r = moveOrder(app.db, req.technician.id, id, move, { clockImage: move === 'start' ? clockImage.trim() : '', madeAt, idempotencyKey })
       return r.ok ? ok() : fail(r.msg)
     })
   }
