@@ -1,7 +1,7 @@
 /**
  * The month statistics of the workbench: orders, share rewards and income, each
  * as month totals and a list of the days that had any (newest first). Days are
- * local calendar days.
+ * calendar days in the platform's time zone.
  *
  * Sources: orders from service_order (createtime, status_code, order_sn) with
  * their order_item lines; income from the completed orders' money
@@ -11,25 +11,22 @@ import type { Database } from 'better-sqlite3'
 import type { IncomeEntry, IncomeStatistics, OrderStatistics, OrderStatusCode, StatisticsOrder } from '@heyu/contract'
 import { centsToText } from './money.ts'
 import { orderMoney, SUPPLEMENT_TITLE, type ItemRow } from './order-money.ts'
+import { monthRangeOf, zonedDateText } from './time.ts'
 
 export interface Month {
   year: number
   month: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The month's first second and the next month's first second, local time. */
+/** The month's first second and the next month's first second. */
 export function monthRange({ year, month }: Month): [number, number] {
-  return [new Date(year, month - 1, 1).getTime() / 1000, new Date(year, month, 1).getTime() / 1000]
+  return monthRangeOf(year, month)
 }
 
-export function dayText(unix: number): string {
-  const d = new Date(unix * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+export const dayText = (unix: number): string => zonedDateText(unix)
 
-/** Groups entries by local day, newest day first, keeping the entries' order within a day. */
+/** Groups entries by day, newest day first, keeping the entries' order within a day. */
 export function byDay<T>(entries: readonly T[], at: (e: T) => number): Array<[string, T[]]> {
   const days = new Map<string, T[]>()
   for (const e of entries) {
