@@ -10,6 +10,7 @@ import { AFTERSALE_STATUS } from '@heyu/contract'
 import { centsToText } from './money.ts'
 import { orderMoney, type ItemRow } from './order-money.ts'
 import { findRow, orderDetail, refuse, type OrderRow, type Outcome } from './order-records.ts'
+import { syncOrderIncome } from './order-income.ts'
 import { nowSeconds, zonedDateText } from './time.ts'
 
 export const AFTERSALE_NOT_FOUND = '售后订单不存在'
@@ -176,6 +177,8 @@ export function decideAftersale(db: Database, id: number, refund: boolean): Outc
       row.order_id,
     )
     log(db, id, refund ? '平台已同意退款' : '平台已拒绝退款', now)
+    // A refund takes back what the technician received for the order, less what the case leaves them.
+    if (refund) syncOrderIncome(db, row.order_id, 'aftersale', now)
     return { ok: true, value: null }
   })()
 }

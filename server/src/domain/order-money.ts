@@ -30,3 +30,15 @@ export function orderMoney(row: { discount_fee: number; commission_ratio: number
   return { goods, earned, total, channel, service, deduction, real: earned - deduction + row.dispatch_amount }
 }
 
+
+/**
+ * What a completed order pays the technician, in cents: the share of the
+ * booked services after the platform's deductions, the share of the
+ * supplementary charges ("加钟") and the fare; `results` is the order's turnover.
+ */
+export function orderIncome(row: { discount_fee: number; commission_ratio: number; dispatch_amount: number }, items: readonly ItemRow[]) {
+  const m = orderMoney(row, items)
+  const supplementGoods = items.filter((i) => i.goods_title === SUPPLEMENT_TITLE).reduce((s, i) => s + i.goods_price * i.goods_num, 0)
+  const supplement = Math.round((Math.min(supplementGoods, m.goods) * row.commission_ratio) / 100)
+  return { income: m.real - row.dispatch_amount - supplement, supplement, fare: row.dispatch_amount, results: m.goods }
+}

@@ -8,6 +8,7 @@ import { MOVE_MAX_AGE_SECONDS, WORKFLOW_MOVES, type OrderStatusCode, type Workfl
 import { nowSeconds } from './time.ts'
 import { ownUpload } from './uploads.ts'
 import { sendOrderMessage } from './order-messages.ts'
+import { syncOrderIncome } from './order-income.ts'
 import { serviceMinutes, type ItemRow } from './order-money.ts'
 import { findRow, NO_CLOCK_IMAGE, ORDER_NOT_FOUND, refuse, type OrderRow, type Outcome } from './order-records.ts'
 
@@ -58,6 +59,8 @@ function advance(
       .run({ ...set, to, now, id: orderId, from }).changes
     if (changed) {
       db.prepare('INSERT OR REPLACE INTO order_event (order_id, event, at) VALUES (?, ?, ?)').run(orderId, event, at)
+      // The completed service earns its income, pending settlement, dated as the completion is.
+      if (to === 'complete') syncOrderIncome(db, orderId, 'complete', at)
       sendOrderMessage(db, orderId, event)
       applied?.()
     }
