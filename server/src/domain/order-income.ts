@@ -1,34 +1,18 @@
 /**
  * What an order pays the technician, kept in the ledger: whenever the money of
  * an order changes (a supplementary charge paid or refunded, the service
- * completed, an after-sale case refunded) the order's entries are brought to
- * what the order now owes the technician, by the rule the workbench
- * statistics use. More is posted as pending income; less is taken back.
+ * completed, an after-sale case refunded) the difference it makes to what the
+ * order owes the technician, by the rule the workbench statistics use, is
+ * posted: more as pending income, less taken back.
  */
 import type { Database } from 'better-sqlite3'
-import type { OrderStatusCode } from '@heyu/contract'
 import { takeBack } from './ledger.ts'
 import { postEntry, type MoneyKind } from './money-log.ts'
-import { orderIncome, SUPPLEMENT_TITLE, type ItemRow } from './order-money.ts'
+import { EARNING_STATES, orderIncome, SUPPLEMENT_TITLE, type ItemRow } from './order-money.ts'
 import { findRow, type OrderRow } from './order-records.ts'
 
-/** States in which the order has earned its income: completed, also while a refund is asked for or after it was refused. */
-const EARNED: readonly OrderStatusCode[] = ['complete', 'nocomment_technician', 'finish', 'commented_technician', 'refund_ing', 'refund_refuse']
-
 type Part = 'income' | 'supplement' | 'fare'
-type Parts = Record<Part, number>
-
-/** The order's kinds of entry and the part of its money each belongs to. */
-const PART_OF: Readonly<Partial<Record<MoneyKind, Part>>> = {
-  income: 'income',
-  aftersale_refund: 'income',
-  income_supplement: 'supplement',
-  supplement_refund: 'supplement',
-  the_fare: 'fare',
-}
-const ORDER_KINDS_SQL = Object.keys(PART_OF)
-  .map((k) => `'${k}'`)
-  .join(', ')
+export type Parts = Record<Part, number>
 
 export type IncomeCause = 'complete' | 'supplement' | 'aftersale'
 
@@ -45,7 +29,7 @@ function itemsOf(db: Database, orderId: number): ItemRow[] {
 /** What the order owes the technician now, by part. */
 function owedByOrder(db: Database, order: OrderRow, items: readonly ItemRow[]): Parts {
   const money = orderIncome(order, items)
-  if (EARNED.includes(order.status_code)) return { income: money.income, supplement: money.supplement, fare: money.fare }
+  if (EARNING_STATES.includes(order.status_code)) return { income: money.income, supplement: money.supplement, fare: money.fare }
   if (order.status_code === 'refund_finish') {
     // The refund leaves the technician the case's income: the fees kept back, less the platform's share.
     const kept = db.prepare("SELECT fare_fee + delays_fee - income_kou FROM aftersale WHERE order_id = ? AND state = 'refunded'").pluck().get(order.id) as number | undefined
@@ -53,15 +37,6 @@ function owedByOrder(db: Database, order: OrderRow, items: readonly ItemRow[]): 
   }
   // Before completion only the paid supplementary charges have earned their share.
   return { income: 0, supplement: money.supplement, fare: 0 }
-}
-
-function postedOf(db: Database, order: OrderRow): Parts {
-  const rows = db
-    .prepare(`SELECT type, SUM(amount) AS amount FROM money_log WHERE technician_id = ? AND order_id = ? AND type IN (${ORDER_KINDS_SQL}) GROUP BY type`)
-    .all(order.technician_id, order.id) as { type: MoneyKind; amount: number }[]
-  const parts: Parts = { income: 0, supplement: 0, fare: 0 }
-  for (const r of rows) parts[PART_OF[r.type] as Part] += r.amount
-  return parts
 }
 
 const total = (p: Parts) => p.income + p.supplement + p.fare
@@ -82,25 +57,31 @@ function post(db: Database, m: Movement): void {
   else takeBack(db, { ...base, kind: m.down[0], amount: -m.delta, memo: m.down[1] })
 }
 
+/** What the order owes the technician now, by part; take it before changing the order's money. */
+export function orderOwes(db: Database, orderId: number): Parts | undefined {
+  const order = findRow(db, orderId)
+  return order && owedByOrder(db, order, itemsOf(db, orderId))
+}
+
 /**
- * Brings the order's entries to what it owes the technician; call it inside
- * the transaction that changed the order's money. The completion posts the
- * order's income part by part, as the statistics list it; any later change
- * is one movement of the cause's kind.
+ * Posts what a change of the order's money is worth to the technician: what
+ * the order owes now against `before` (`orderOwes` taken just before the
+ * change). Call it inside the transaction that made the change. The
+ * completion posts the order's income part by part, as the statistics list
+ * it; any other change is one movement of the cause's kind.
  */
-export function syncOrderIncome(db: Database, orderId: number, cause: IncomeCause, at: number, paymentId?: number | null): void {
+export function postOrderIncome(db: Database, orderId: number, cause: IncomeCause, before: Parts, at: number, paymentId?: number | null): void {
   const order = findRow(db, orderId)
   if (!order) return
   const items = itemsOf(db, orderId)
   const owed = owedByOrder(db, order, items)
-  const posted = postedOf(db, order)
   if (cause !== 'complete') {
-    post(db, { order, delta: total(owed) - total(posted), ...CAUSE_KINDS[cause], paymentId, at })
+    post(db, { order, delta: total(owed) - total(before), ...CAUSE_KINDS[cause], paymentId, at })
     return
   }
   const service = items.find((i) => i.goods_title !== SUPPLEMENT_TITLE)?.goods_title
   const income: [MoneyKind, string] = ['income', service ? `订单收入-${service}` : '订单收入']
-  post(db, { order, delta: owed.income - posted.income, up: income, down: income, at })
-  post(db, { order, delta: owed.supplement - posted.supplement, ...CAUSE_KINDS.supplement, at })
-  post(db, { order, delta: owed.fare - posted.fare, up: ['the_fare', '车费'], down: ['the_fare', '车费'], at })
+  post(db, { order, delta: owed.income - before.income, up: income, down: income, at })
+  post(db, { order, delta: owed.supplement - before.supplement, ...CAUSE_KINDS.supplement, at })
+  post(db, { order, delta: owed.fare - before.fare, up: ['the_fare', '车费'], down: ['the_fare', '车费'], at })
 }

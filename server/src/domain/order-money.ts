@@ -1,4 +1,12 @@
 // The money of an order, in cents: what the items come to, the platform's deductions and the technician's share.
+import type { OrderStatusCode } from '@heyu/contract'
+
+/**
+ * States in which a completed order's income stands: completed, also while the
+ * customer asks for a refund and after the platform refused one. The ledger,
+ * the income statistics and the dashboard count the same orders.
+ */
+export const EARNING_STATES: readonly OrderStatusCode[] = ['complete', 'nocomment_technician', 'finish', 'commented_technician', 'refund_ing', 'refund_refuse']
 
 /** The item a supplementary charge adds to an order; it takes no service time. */
 export const SUPPLEMENT_TITLE = '技师补单'

@@ -10,7 +10,7 @@
 import type { Database } from 'better-sqlite3'
 import type { IncomeEntry, IncomeStatistics, OrderStatistics, OrderStatusCode, StatisticsOrder } from '@heyu/contract'
 import { centsToText } from './money.ts'
-import { orderIncome, orderMoney, type ItemRow } from './order-money.ts'
+import { EARNING_STATES, orderIncome, orderMoney, type ItemRow } from './order-money.ts'
 import { monthRangeOf, zonedDateText } from './time.ts'
 
 export interface Month {
@@ -150,8 +150,8 @@ export interface MoneyEntry {
   results: number
 }
 
-/** Orders that paid the technician: the service was completed and nothing was refunded. */
-const PAID_CODES: readonly OrderStatusCode[] = ['complete', 'nocomment_technician', 'finish', 'commented_technician']
+/** Orders that paid the technician: the service was completed and no refund was made. */
+const PAID_CODES = EARNING_STATES
 
 /**
  * The money the technician's completed orders credited in [from, to), at the

@@ -178,6 +178,15 @@ const SCENARIOS: ReadonlyArray<[name: string, steps: readonly Step[]]> = [
     ],
   ],
   [
+    'an after-sale refund refused by the platform',
+    [
+      complete,
+      step('the customer asks for a refund', (a) => aftersale(a), {}),
+      step('the platform refuses it', (a) => console_('decide-aftersale', { case: a.last.caseId, decision: 'refuse' }), {}),
+      settle({ pending: -14_739, balance: 14_739 }),
+    ],
+  ],
+  [
     'an after-sale refund after the balance was withdrawn',
     [
       complete,
@@ -260,6 +269,21 @@ describe('the money log of a refund', () => {
       id: app.db.prepare("SELECT id FROM money_log WHERE technician_id = ? AND type = 'aftersale_refund'").pluck().get(a.id),
     })
     expect(detail.data.ext_arr.order_id).toBe(a.orderId)
+  })
+})
+
+describe('an order completed before its income was posted', () => {
+  it('moves only what a supplement on it is worth, and its refund takes back the same', async () => {
+    const demoId = app.db.prepare("SELECT id FROM technician WHERE mobile = '13800138000'").pluck().get() as number
+    const order = app.db.prepare("SELECT id FROM service_order WHERE technician_id = ? AND status_code = 'commented_technician' ORDER BY id LIMIT 1").pluck().get(demoId) as number
+    const demo: Account = { id: demoId, mobile: '13800138000', token: issueToken(app.db, demoId), orderId: order, cardId: 0, last: {} }
+    const start = figures(demo)
+    await pay(demo, 'supplement', '30')
+    const paid = figures(demo)
+    expect(paid.pending - start.pending).toBeGreaterThan(0)
+    expect(paid.pending - start.pending).toBeLessThan(3_000)
+    await console_('refund-payment', { order_sn: demo.last.paymentSn })
+    expect(figures(demo)).toEqual(start)
   })
 })
 
