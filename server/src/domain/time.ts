@@ -6,6 +6,8 @@
  * working hours and statistics in China time.
  */
 
+import { twoDigits } from '@heyu/contract'
+
 /** The service's clock: Unix time in whole seconds. */
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
@@ -97,16 +99,14 @@ export function monthRangeOf(year: number, month: number): [number, number] {
   return [zonedDayStart(year, month, 1), zonedDayStart(year, month + 1, 1)]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "yyyy-mm-dd" of the day that holds `seconds`. */
 export function zonedDateText(seconds: number, separator = '-'): string {
   const t = zonedTime(seconds)
-  return [t.year, pad(t.month), pad(t.day)].join(separator)
+  return [t.year, twoDigits(t.month), twoDigits(t.day)].join(separator)
 }
 
 /** "yyyy-mm-dd hh:MM" of `seconds`. */
 export function zonedDateTimeText(seconds: number): string {
   const t = zonedTime(seconds)
-  return `${zonedDateText(seconds)} ${pad(t.hour)}:${pad(t.minute)}`
+  return `${zonedDateText(seconds)} ${twoDigits(t.hour)}:${twoDigits(t.minute)}`
 }

@@ -6,7 +6,7 @@
  */
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { WithdrawDetail, WithdrawRule } from '@heyu/contract'
+import { type WithdrawDetail, type WithdrawRule } from '@heyu/contract'
 import { CARD_NOT_FOUND, findBoundCard, maskCardNo, type Outcome } from './bank-cards.ts'
 import { postEntry } from './money-log.ts'
 import { balanceOf } from './balance.ts'

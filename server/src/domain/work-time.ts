@@ -4,7 +4,7 @@
  * time zone, as the technicians' phones count them.
  */
 import type { Database } from 'better-sqlite3'
-import type { SlotChoice, WorkDays } from '@heyu/contract'
+import { twoDigits, type SlotChoice, type WorkDays } from '@heyu/contract'
 import type { Outcome } from './order-records.ts'
 import { dayStartOf, zonedTime } from './time.ts'
 
@@ -18,8 +18,6 @@ const DAY_FIELDS = [
 ] as const
 
 export const OUT_OF_RANGE = '只能设置今天和之后两天的时间'
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Midnight of today (k = 0) and the following days, Unix seconds; k = 3 is the end of the window. */
 const dayStart = (nowMs: number, k: number): number => dayStartOf(Math.floor(nowMs / 1000), k)
@@ -35,7 +33,7 @@ export function workDays(db: Database, technicianId: number, nowMs = Date.now())
     const d = zonedTime(from)
     return {
       [nameField]: DAY_NAMES[k],
-      [textField]: `${pad(d.month)}月${pad(d.day)}日`,
+      [textField]: `${twoDigits(d.month)}月${twoDigits(d.day)}日`,
       [slotsField]: chosen.filter((c) => c.choose_time >= from && c.choose_time < to),
     }
   })
@@ -43,7 +41,7 @@ export function workDays(db: Database, technicianId: number, nowMs = Date.now())
 
 function slotName(start: number): string {
   const d = zonedTime(start)
-  return `${pad(d.hour)}:${pad(d.minute)}`
+  return `${twoDigits(d.hour)}:${twoDigits(d.minute)}`
 }
 
 /**
