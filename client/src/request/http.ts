@@ -15,6 +15,7 @@ export const NO_ANSWER_CODE = -1
 export const NOT_LOGGED_IN = '用户未登录'
 /** No answer came, or the code to read it could not be fetched. */
 export const NETWORK_DOWN = '网络连接失败,请检查网络后重试'
+export const REQUEST_TIMEOUT = '请求超时,请检查网络后重试'
 /** Said once when a success answer's `data` is not what its catalogue entry describes. */
 export const BAD_DATA = '服务返回的数据有误,请稍后再试'
 
@@ -64,7 +65,7 @@ async function exchange(url: string, init: RequestInit, token: string, backgroun
     const res = await fetch(url, { ...init, signal: abort.signal })
     return envelopeOf(res, await res.text())
   } catch {
-    return abort.signal.aborted ? '请求超时,请检查网络后重试' : NETWORK_DOWN
+    return abort.signal.aborted ? REQUEST_TIMEOUT : NETWORK_DOWN
   } finally {
     clearTimeout(timer)
   }
@@ -79,6 +80,13 @@ type Answer<T, K extends ApiKey> = unknown extends T ? ApiData<K> : T
 export interface RequestOptions {
   /** A request the technician did not ask for (a background check): failures are not toasted, and it never takes an answer sent ahead. */
   quiet?: boolean
+  /** A request that is kept and sent again when no answer comes (the order's steps): that failure is not toasted, every other is. */
+  keptWhenUnanswered?: boolean
+}
+
+/** No answer came at all (no network, time-out, or the code to read it could not come): the request may not have reached the service. */
+export function unanswered(res: Envelope<unknown>): boolean {
+  return res.code === NO_ANSWER_CODE && (res.msg === NETWORK_DOWN || res.msg === REQUEST_TIMEOUT)
 }
 
 /**
@@ -116,13 +124,13 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   platform.ui.hideLoading()
 
   if (typeof answer === 'string') {
-    toast(answer)
+    if (!(options.keptWhenUnanswered && (answer === NETWORK_DOWN || answer === REQUEST_TIMEOUT))) toast(answer)
     return { code: NO_ANSWER_CODE, msg: answer, data: null as Answer<T, K> }
   }
 
   const dataSchema = answer.code !== 1 ? undefined : schemaOfAnswer instanceof Promise ? await schemaOfAnswer : schemaOfAnswer
   if (dataSchema === SCHEMAS_NOT_LOADED) {
-    toast(NETWORK_DOWN)
+    if (!options.keptWhenUnanswered) toast(NETWORK_DOWN)
     return { code: NO_ANSWER_CODE, msg: NETWORK_DOWN, data: null as Answer<T, K> }
   }
   if (dataSchema) {
