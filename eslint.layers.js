@@ -13,7 +13,7 @@ export const layerZones = [
   { target: `${c}/static`, from: c, except: ['./static'], message: 'static/ imports nothing' },
   { target: `${c}/platform`, from: c, except: ['./platform', './config'], message: 'platform/ may import config/ and libraries only' },
   { target: `${c}/request`, from: c, except: ['./request', './config', './platform'], message: 'request/ may import config/ and platform/' },
-  { target: `${c}/router`, from: c, except: ['./router', './config', './platform', './request/token.ts'], message: 'router/ may import config/, platform/ and request/token' },
+  { target: `${c}/router`, from: c, except: ['./router', './config', './platform', './request/login.ts'], message: 'router/ may import config/, platform/ and request/login' },
   { target: `${c}/utils`, from: c, except: ['./utils', './config', './platform', './request', './router/navigation.ts', './router/routes.ts'], message: 'utils/ may import config/, platform/, request/, router/navigation and the route table' },
   { target: `${c}/composables`, from: c, except: ['./composables', './utils', './platform', './request', './config'], message: 'composables/ may import utils/, platform/, request/ and config/' },
   { target: `${c}/components`, from: [`${c}/pages`, `${c}/app`], message: 'components never import a page or the application' },

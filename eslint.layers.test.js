@@ -15,7 +15,7 @@ async function rulesHit(filePath, code) {
 
 const wrong = [
   ['the platform layer importing the router', 'client/src/platform/page-ui.ts', "import { navigate } from '@/router/navigation'\nvoid navigate\n"],
-  ['the request layer importing the router', 'client/src/request/token.ts', "import { navigate } from '@/router/navigation'\nvoid navigate\n"],
+  ['the request layer importing the router', 'client/src/request/login.ts', "import { navigate } from '@/router/navigation'\nvoid navigate\n"],
   ['a component importing the router', 'client/src/components/home/use-status-gate.ts', "import { navigate } from '@/router/navigation'\nvoid navigate\n"],
   ['the service importing client source', 'server/src/domain/probe.ts', "import { ENTRY_PAGE } from '../../../client/src/config/app.ts'\nvoid ENTRY_PAGE\n"],
   ['the contract importing the service', 'contract/src/probe.ts', "import { ok } from '../../server/src/http/envelope.ts'\nvoid ok\n"],

@@ -7,7 +7,7 @@ import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, send, usePhone
 
 const PHOTO = fileURLToPath(new URL('../client/public/static/images/icons/avatar_default.png', import.meta.url))
 const DETAIL = '/pages/order/pages/orderdetail'
-const MOVE_PATHS = ['setout', 'arrive', 'start', 'complete'].map((m) => resolveApi(`order.${m}` as 'order.setout').path)
+const MOVE_PATHS: string[] = (['order.setout', 'order.arrive', 'order.start', 'order.complete'] as const).map((k) => resolveApi(k).path)
 
 const detailOf = (page: Page) => page.locator(`.page-frame[data-page="${DETAIL}"]`)
 const title = (detail: Locator) => detail.locator('.order-detail__title')
@@ -103,7 +103,7 @@ describe('field work without a signal', () => {
     expect((await orderOnService(token, id)).status_code).toBe('receive')
 
     await context.setOffline(false)
-    await expect.poll(async () => (await orderOnService(token, id)).status_code, { timeout: 30_000, intervals: [500] }).toBe('complete')
+    await expect.poll(async () => (await orderOnService(token, id)).status_code, { timeout: 30_000, interval: 500 }).toBe('complete')
     await expect.poll(() => detail.locator('[data-test="waiting"]').count()).toBe(0)
     expect(sent).toEqual(MOVE_PATHS)
 

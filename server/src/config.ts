@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
@@ -24,6 +24,8 @@ interface CommonOptions {
   hashChecks?: { running: number; waiting: number }
   /** Other origins whose pages may call the API (CORS); the service's own origin needs none. */
   allowedOrigins?: readonly string[]
+  /** The address the service listens on (HOST), when set; the dev tools answer to its name. */
+  listenHost?: string
   /** Where the built client reaches out to, for its Content-Security-Policy and the rich-text image rule. */
   clientHosts?: ClientHosts
   /** Files one technician may upload per day. */
@@ -54,6 +56,8 @@ export interface AppConfig {
   secret: Buffer
   hashChecks: { running: number; waiting: number }
   allowedOrigins: readonly string[]
+  /** Host names (no port) the dev tools answer to: loopback, the listen address's, the allowed origins'. */
+  devHosts: ReadonlySet<string>
   clientHosts: ClientHosts
   uploadDailyLimit: number
 }
@@ -74,9 +78,36 @@ export function resolveConfig(options: AppOptions): AppConfig {
     secret: loadSecret(dataDir),
     hashChecks: options.hashChecks ?? { running: 2, waiting: 8 },
     allowedOrigins: options.allowedOrigins ?? [],
+    devHosts: devToolHosts(options.listenHost, options.allowedOrigins ?? []),
     clientHosts: options.clientHosts ?? {},
     uploadDailyLimit: options.uploadDailyLimit ?? 200,
   }
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]']
+const WILDCARD_ADDRESSES = ['0.0.0.0', '::', '[::]']
+const bracketed = (address: string) => (address.includes(':') && !address.startsWith('[') ? `[${address}]` : address)
+
+/**
+ * The names a page of this machine reaches the service by. A page on any
+ * other name that resolves here (DNS rebinding) must not read the dev tools.
+ * Listening on every address, the machine's own addresses are its names.
+ */
+function devToolHosts(listenHost: string | undefined, origins: readonly string[]): Set<string> {
+  const names = new Set(LOOPBACK_NAMES)
+  if (listenHost && WILDCARD_ADDRESSES.includes(listenHost)) {
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) names.add(bracketed(a.address).toLowerCase())
+  } else if (listenHost) {
+    names.add(bracketed(listenHost).toLowerCase())
+  }
+  for (const origin of origins) {
+    try {
+      names.add(new URL(origin).hostname)
+    } catch {
+      // Not an address: nothing to answer to.
+    }
+  }
+  return names
 }
 
 /**

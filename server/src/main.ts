@@ -23,6 +23,7 @@ const app = await buildApp({
   demoPassword: env.DEMO_PASSWORD || undefined,
   logger: { level: env.LOG_LEVEL || 'warn' },
   allowedOrigins: list(env.ALLOWED_ORIGINS),
+  listenHost: host,
   // The client build's own settings, for its Content-Security-Policy and the image rule of rich texts.
   clientHosts: { api: env.API_URL, img: env.IMG_URL, geocoder: env.GEOCODER_URL, tiles: env.MAP_TILES },
 })

@@ -39,3 +39,9 @@ export interface StorageValues {
 }
 
 export type StorageKey = keyof StorageValues
+
+/** The login token's key: read, stored and dropped by the login module (request/login.ts) alone. */
+export const TOKEN_KEY = 'TOKEN' satisfies StorageKey
+
+/** A key's entry in the browser's storage, as the web storage writes it. */
+export const storageEntry = (key: StorageKey): string => STORAGE_PREFIX + key

@@ -94,6 +94,8 @@ export interface DeviceService {
   previewImage(urls: string[], current: number): void
   /** Closes an open image viewer; true when one was open (the back action closes it first). */
   closePreview?(): boolean
+  /** Whether an image viewer stands over the page. */
+  previewOpen?(): boolean
 }
 
 export type AppEventHandler = (payload: unknown) => void
@@ -213,6 +215,8 @@ export interface PaymentService {
   requestPayment(provider: PayProvider, orderInfo: PayOrderInfo): Promise<PaymentResult>
   /** Ends an open cashier as cancelled; true when one was open (the back action closes it first). */
   closeCashier?(): boolean
+  /** Whether a cashier stands over the page. */
+  cashierOpen?(): boolean
 }
 
 /** The two places a WeChat web-page share goes to: a chat or the timeline. */

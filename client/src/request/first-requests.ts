@@ -6,7 +6,7 @@
 // Kept free of browser and platform code: the build imports this file too.
 import { resolveApi } from '@heyu/contract'
 import { ENTRY_PAGE, NETWORK_TIMEOUT } from '../config/app'
-import { STORAGE_PREFIX } from '../config/storage-keys'
+import { storageEntry, TOKEN_KEY } from '../config/storage-keys'
 import { toQuery } from './query'
 
 /** The launch's version check. */
@@ -41,8 +41,8 @@ const url = (key: Parameters<typeof resolveApi>[0], data: Record<string, string 
 
 export function firstRequestPlan(api: string, deepLink = ''): FirstRequestPlan {
   return {
-    consentKey: `${STORAGE_PREFIX}privacyConsent`,
-    tokenKey: `${STORAGE_PREFIX}TOKEN`,
+    consentKey: storageEntry('privacyConsent'),
+    tokenKey: storageEntry(TOKEN_KEY),
     api: api.replace(/\/+$/, ''),
     entryRoutes: ['', '/', ENTRY_PAGE],
     launch: [url('common.checkversion', VERSION_QUERY)],
@@ -88,6 +88,7 @@ declare global {
  */
 export function sendFirstRequests(plan: FirstRequestPlan): void {
   try {
+    // The web storage's own reading of an entry (platform/web/storage.ts), which this script cannot import.
     const read = (key: string): unknown => {
       try {
         const raw = localStorage.getItem(key)

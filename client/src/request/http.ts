@@ -4,7 +4,7 @@ import { answerSchema, SCHEMAS_NOT_LOADED } from './answer-schemas'
 import { API_URL } from '@/config/settings'
 import { NETWORK_TIMEOUT } from '@/config/app'
 import { platform } from '@/platform'
-import { getToken, removeToken } from './token'
+import { getToken, removeToken } from './login'
 import { toQuery, type RequestData } from './query'
 import { takeEarly } from './early'
 

@@ -4,7 +4,7 @@
  * header. A service without it (any answer but a stream) is simply not used.
  */
 import { API_URL } from '@/config/settings'
-import { getToken } from './token'
+import { getToken } from './login'
 
 export const ORDER_EVENTS_PATH = '/events/orders'
 

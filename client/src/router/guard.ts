@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { isLoggedIn } from '@/request/token'
+import { isLoggedIn } from '@/request/login'
 import { PLATFORM_PATHS, type RouteDef } from './routes'
 
 import { LOGIN_PROMPT } from '@/config/app'

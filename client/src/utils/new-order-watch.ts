@@ -10,7 +10,7 @@
 import { shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/request/http'
-import { isLoggedIn } from '@/request/token'
+import { isLoggedIn } from '@/request/login'
 import { openOrderStream, type OrderStream } from '@/request/order-events'
 import { dateText } from './date-text'
 

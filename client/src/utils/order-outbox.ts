@@ -15,7 +15,7 @@ import { MOVE_MAX_AGE_SECONDS, WORKFLOW_MOVES, type OrderRecord, type WorkflowMo
 import { platform } from '@/platform'
 import type { OutboxEntry, OutboxStore } from '@/platform/types'
 import { $http, unanswered } from '@/request/http'
-import { getToken } from '@/request/token'
+import { getToken } from '@/request/login'
 import { sendUpload } from './upload'
 import { listLabel } from './order-status'
 import type { AppEvents } from '@/config/app-events'

@@ -4,7 +4,7 @@ import { safeParse } from 'valibot'
 import { UPLOAD_PATH, UploadAnswerSchema, type UploadData } from '@heyu/contract'
 import { API_URL } from '@/config/settings'
 import { NETWORK_TIMEOUT } from '@/config/app'
-import { getToken } from '@/request/token'
+import { getToken } from '@/request/login'
 import { requestPermission } from './permission'
 
 export type Uploaded = (data: UploadData) => void

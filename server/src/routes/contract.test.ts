@@ -88,12 +88,15 @@ describe('login.postsubcontract', () => {
     await call('login.postsubcontract', t.token, t.form)
     const { data } = await call<BasicRecord>('user.getbasicuser', t.token)
     const address = new URL(data.id_card_positive_image)
+    const name = t.form.id_card_positive_image.slice('/uploads/'.length)
     expect((await app.inject(address.pathname + address.search)).statusCode).toBe(200)
     for (const url of [
       t.form.id_card_positive_image,
       `${address.pathname}?expires=${address.searchParams.get('expires')}&sig=AAAA`,
       `${address.pathname}?expires=${Number(address.searchParams.get('expires')) + 3600}&sig=${address.searchParams.get('sig')}`,
       new URL(data.autograph_image).pathname,
+      // Spellings the file server normalises to the same file.
+      ...[`/${name}`, `%2F${name}`, `x/..%2f${name}`, `a/%2e%2e/${name}`, `./${name}`, `%2e/${name}`].map((p) => `/uploads/${p}`),
     ]) {
       expect((await app.inject(url)).json()).toEqual({ code: 404, msg: '接口不存在', data: null })
     }

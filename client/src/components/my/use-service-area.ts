@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { $http } from '@/request/http'
-import { isLoggedIn } from '@/request/token'
+import { isLoggedIn } from '@/request/login'
 import { LOGIN_PATH, LOGIN_PROMPT } from '@/config/app'
 import { tools } from '@/utils/tools'
 import { checkLocationPermission } from '@/utils/permission'
