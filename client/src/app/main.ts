@@ -14,7 +14,6 @@ import './online-state'
 import { ensurePrivacyConsent } from './privacy-consent'
 import { followTopPage } from './page-window'
 import { registerOfflineShell } from './offline-shell'
-import { platform } from '@/platform'
 
 // The shared services, in the order every screen may rely on.
 const app = createApp(App)
@@ -32,5 +31,3 @@ void ensurePrivacyConsent().then(() => {
   void startRouter({ history: true })
 })
 registerOfflineShell()
-// The order steps an earlier run kept without a network go out once the start is over.
-platform.runtime.afterStart(() => void import('@/utils/order-outbox').then((m) => m.startOutbox(), () => undefined))

@@ -10,7 +10,7 @@ import { createWebPosition } from './web/position'
 import { createWebMap } from './web/map'
 import { createWebDrawing } from './web/drawing'
 import { createWebAppState } from './web/app-state'
-import { createLazyAttention, createLazyOutbox, createLazyPayment, createLazyPoster, createLazyShare } from './web/lazy-services'
+import { createLazyAttention, createLazyPayment, createLazyPoster, createLazyShare } from './web/lazy-services'
 
 export type * from './types'
 
@@ -31,7 +31,6 @@ function createWebPlatform(): Platform {
     poster: createLazyPoster(),
     attention: createLazyAttention(),
     appState: createWebAppState(),
-    outbox: createLazyOutbox(),
   }
 }
 

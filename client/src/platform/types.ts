@@ -373,5 +373,6 @@ export interface Platform {
   payment: PaymentService
   share: ShareService
   poster: PosterService
-  outbox: OutboxStore
+  /** Installed by a native shell or the tests; the web one is made on first use (`outboxStore()`), by the order screens only. */
+  outbox?: OutboxStore
 }

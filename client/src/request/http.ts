@@ -78,15 +78,11 @@ async function exchange(url: string, init: RequestInit, token: string, backgroun
 type Answer<T, K extends ApiKey> = unknown extends T ? ApiData<K> : T
 
 export interface RequestOptions {
-  /** A request the technician did not ask for (a background check): failures are not toasted, and it never takes an answer sent ahead. */
-  quiet?: boolean
-  /** A request that is kept and sent again when no answer comes (the order's steps): that failure is not toasted, every other is. */
-  keptWhenUnanswered?: boolean
-}
-
-/** No answer came at all (no network, time-out, or the code to read it could not come): the request may not have reached the service. */
-export function unanswered(res: Envelope<unknown>): boolean {
-  return res.code === NO_ANSWER_CODE && (res.msg === NETWORK_DOWN || res.msg === REQUEST_TIMEOUT)
+  /**
+   * true: a request the technician did not ask for (a background check): failures are not toasted, and it never takes an answer sent ahead.
+   * 'unanswered': a request kept and sent again when no answer comes (the order's steps): that failure alone is not toasted.
+   */
+  quiet?: boolean | 'unanswered'
 }
 
 /**
@@ -102,8 +98,8 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   loadingText = '',
   options: RequestOptions = {},
 ): Promise<Envelope<Answer<T, K>>> {
-  const toast = (title: string) => {
-    if (!options.quiet) platform.ui.showToast({ title, icon: 'none', duration: 2000 })
+  const toast = (title: string, unanswered = false) => {
+    if (!options.quiet || (options.quiet === 'unanswered' && !unanswered)) platform.ui.showToast({ title, icon: 'none', duration: 2000 })
   }
   const { method, path } = resolveApi(key)
   // Fetched alongside the request where it is not here yet.
@@ -120,17 +116,17 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
     init.body = JSON.stringify(data)
   }
 
-  const answer = await exchange(url, init, token, Boolean(options.quiet))
+  const answer = await exchange(url, init, token, options.quiet === true)
   platform.ui.hideLoading()
 
   if (typeof answer === 'string') {
-    if (!(options.keptWhenUnanswered && (answer === NETWORK_DOWN || answer === REQUEST_TIMEOUT))) toast(answer)
+    toast(answer, answer === NETWORK_DOWN || answer === REQUEST_TIMEOUT)
     return { code: NO_ANSWER_CODE, msg: answer, data: null as Answer<T, K> }
   }
 
   const dataSchema = answer.code !== 1 ? undefined : schemaOfAnswer instanceof Promise ? await schemaOfAnswer : schemaOfAnswer
   if (dataSchema === SCHEMAS_NOT_LOADED) {
-    if (!options.keptWhenUnanswered) toast(NETWORK_DOWN)
+    toast(NETWORK_DOWN, true)
     return { code: NO_ANSWER_CODE, msg: NETWORK_DOWN, data: null as Answer<T, K> }
   }
   if (dataSchema) {

@@ -14,7 +14,8 @@ import { shallowRef } from 'vue'
 import { MOVE_MAX_AGE_SECONDS, WORKFLOW_MOVES, type OrderRecord, type WorkflowMove } from '@heyu/contract'
 import { platform } from '@/platform'
 import type { OutboxEntry, OutboxStore } from '@/platform/types'
-import { $http, unanswered } from '@/request/http'
+import { outboxStore } from '@/platform/outbox'
+import { $http, NETWORK_DOWN, NO_ANSWER_CODE, REQUEST_TIMEOUT } from '@/request/http'
 import { getToken } from '@/request/login'
 import { sendUpload } from './upload'
 import { listLabel } from './order-status'
@@ -40,6 +41,11 @@ export function loginKey(token: string = getToken()): string {
   return fnv(0x811c9dc5) + fnv(0x050c5d1f)
 }
 
+/** No answer came at all (no network, time-out, or the code to read it could not come): the request may not have reached the service. */
+export function unanswered(res: { code: number; msg: string }): boolean {
+  return res.code === NO_ANSWER_CODE && (res.msg === NETWORK_DOWN || res.msg === REQUEST_TIMEOUT)
+}
+
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 function newKey(): string {
@@ -55,7 +61,7 @@ let loading: Promise<readonly OutboxEntry[]> | undefined
 /** Reads the current login's entries (once per login); entries too old for the service are let go. */
 export function outboxReady(): Promise<readonly OutboxEntry[]> {
   const login = loginKey()
-  const store = platform.outbox
+  const store = outboxStore()
   if (login === loadedLogin && store === loadedStore && loading) return loading
   loadedLogin = login
   loadedStore = store
@@ -127,7 +133,7 @@ export async function sendOrKeep(move: WorkflowMove, orderId: number | string, e
     return 'kept'
   }
   const key = newKey()
-  const res = await $http(WORKFLOW_MOVES[move].key, { id: orderId, ...extra, idempotency_key: key }, {}, '', { keptWhenUnanswered: true })
+  const res = await $http(WORKFLOW_MOVES[move].key, { id: orderId, ...extra, idempotency_key: key }, {}, '', { quiet: 'unanswered' })
   if (res.code === 1) {
     if (move === 'start') await letGo(ofOrder(id))
     return 'sent'
@@ -246,19 +252,19 @@ async function run(): Promise<void> {
 /** Keeps the order record shown, so that a start without a network opens it as it was. */
 export function keepShown(record: OrderRecord): Promise<void> {
   const login = loginKey()
-  return login ? platform.outbox.keepShown(login, record).catch(() => undefined) : Promise.resolve()
+  return login ? outboxStore().keepShown(login, record).catch(() => undefined) : Promise.resolve()
 }
 
 export async function lastShown(orderId: number | string): Promise<OrderRecord | undefined> {
   const login = loginKey()
-  return login ? platform.outbox.shown(login, Number(orderId)).catch(() => undefined) : undefined
+  return login ? outboxStore().shown(login, Number(orderId)).catch(() => undefined) : undefined
 }
 
 /** Lets go of everything kept for the current login (logout, account deletion). */
 export async function dropOutbox(): Promise<void> {
   const login = loginKey()
   stopRetry()
-  if (login) await platform.outbox.clear(login).catch(() => undefined)
+  if (login) await outboxStore().clear(login).catch(() => undefined)
   outboxEntries.value = []
   loading = undefined
   loadedLogin = ''

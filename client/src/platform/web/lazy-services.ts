@@ -3,17 +3,15 @@
  * call: the payment bridge, sharing, the poster canvas and the alert's tone
  * and notifications. Each keeps the promise of its interface when its code
  * cannot come (the network is gone): a payment or share ends as failed, a
- * poster step rejects, a tone stays silent, an outbox call rejects.
-
+ * poster step rejects, a tone stays silent.
  */
-import type { AttentionService, NotifyPermission, OutboxStore, PaymentResult, PaymentService, PosterService, ShareService } from '../types'
+import type { AttentionService, NotifyPermission, PaymentResult, PaymentService, PosterService, ShareService } from '../types'
 import { lazyModule } from './lazy-module'
 
 const paymentCode = lazyModule(() => import('./payment'))
 const shareCode = lazyModule(() => import('./share'))
 const posterCode = lazyModule(() => import('./poster'))
 const attentionCode = lazyModule(() => import('./attention'))
-const outboxCode = lazyModule(() => import('./outbox-store'))
 
 const PAY_FAILED: PaymentResult = { ok: false, error: { errMsg: 'requestPayment:fail code not loaded' } }
 
@@ -75,19 +73,5 @@ export function createLazyAttention(): AttentionService {
     notifyPermission: notifyPermissionNow,
     requestNotifyPermission: () => later((a) => a.requestNotifyPermission(), notifyPermissionNow()),
     notify: (title, body, tag) => later((a) => a.notify(title, body, tag), false),
-  }
-}
-
-export function createLazyOutbox(): OutboxStore {
-  let impl: OutboxStore | undefined
-  const call = <R>(run: (o: OutboxStore) => Promise<R>): Promise<R> => outboxCode.preload().then((m) => run((impl ??= m.createIndexedDbOutbox())))
-  return {
-    list: (login) => call((o) => o.list(login)),
-    add: (login, entry) => call((o) => o.add(login, entry)),
-    update: (login, entry) => call((o) => o.update(login, entry)),
-    remove: (login, seqs) => call((o) => o.remove(login, seqs)),
-    keepShown: (login, record) => call((o) => o.keepShown(login, record)),
-    shown: (login, orderId) => call((o) => o.shown(login, orderId)),
-    clear: (login) => call((o) => o.clear(login)),
   }
 }
