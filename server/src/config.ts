@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
 import { loadSecret } from './domain/secret.ts'
+import type { DataFolders } from './domain/data-folders.ts'
 
 export const DEFAULT_DEMO_PHONE = '13800138000'
 const DEFAULT_CLIENT_DIST = fileURLToPath(new URL('../../client/dist/', import.meta.url))
@@ -42,10 +43,7 @@ export interface ClientHosts {
 
 export type AppOptions = CommonOptions & ({ dataDir: string; memory?: false } | { memory: true; dataDir?: undefined })
 
-export interface AppConfig {
-  /** null for an in-memory database. */
-  dataDir: string | null
-  uploadsDir: string
+export interface AppConfig extends DataFolders {
   /** True when uploadsDir is a temporary folder that goes with the instance. */
   uploadsAreTemporary: boolean
   devTools: boolean

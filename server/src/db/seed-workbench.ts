@@ -1,4 +1,4 @@
-import type { Seeder } from './seeders.ts'
+import type { Seeder } from './seed-context.ts'
 import { createOrder, SUPPLEMENT_TITLE, type NewOrderItem } from '../domain/orders.ts'
 import { addMaterial } from '../domain/materials.ts'
 import { addShareReward } from '../domain/share-rewards.ts'

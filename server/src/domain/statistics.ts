@@ -10,7 +10,7 @@
 import type { Database } from 'better-sqlite3'
 import type { IncomeEntry, IncomeStatistics, OrderStatistics, OrderStatusCode, StatisticsOrder } from '@heyu/contract'
 import { centsToText } from './money.ts'
-import { orderMoney, SUPPLEMENT_TITLE, type ItemRow } from './order-money.ts'
+import { EARNING_STATES, orderIncome, orderMoney, type ItemRow } from './order-money.ts'
 
 export interface Month {
   year: number
@@ -153,8 +153,8 @@ export interface MoneyEntry {
   results: number
 }
 
-/** Orders that paid the technician: the service was completed and nothing was refunded. */
-const PAID_CODES: readonly OrderStatusCode[] = ['complete', 'nocomment_technician', 'finish', 'commented_technician']
+/** Orders that paid the technician: the service was completed and no refund was made. */
+const PAID_CODES = EARNING_STATES
 
 /**
  * The money the technician's completed orders credited in [from, to), at the
@@ -175,15 +175,12 @@ export function moneyEntries(db: Database, technicianId: number, from: number, t
     orders.map((o) => o.id),
   )
   return orders.flatMap((o) => {
-    const lines = items.get(o.id) ?? []
-    const m = orderMoney(o, lines)
-    const supplementGoods = lines.filter((i) => i.goods_title === SUPPLEMENT_TITLE).reduce((s, i) => s + i.goods_price * i.goods_num, 0)
-    const supplement = Math.round((Math.min(supplementGoods, m.goods) * o.commission_ratio) / 100)
+    const money = orderIncome(o, items.get(o.id) ?? [])
     const base = { createtime: o.at, order_sn: o.order_sn, results: 0 }
     const entries: MoneyEntry[] = [
-      { ...base, type: 'income', memo: '服务收入', wallet: m.real - o.dispatch_amount - supplement, results: m.goods },
-      { ...base, type: 'income_supplement', memo: '加钟收入', wallet: supplement },
-      { ...base, type: 'the_fare', memo: '车费', wallet: o.dispatch_amount },
+      { ...base, type: 'income', memo: '服务收入', wallet: money.income, results: money.results },
+      { ...base, type: 'income_supplement', memo: '加钟收入', wallet: money.supplement },
+      { ...base, type: 'the_fare', memo: '车费', wallet: money.fare },
     ]
     // The service income stays, also when it is 0, so that the order's turnover is counted.
     return entries.filter((e) => e.type === 'income' || e.wallet !== 0)

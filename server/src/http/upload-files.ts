@@ -22,7 +22,7 @@ export async function uploadFiles(app: FastifyInstance): Promise<void> {
       prefix: '/uploads/',
       decorateReply: false,
       index: false,
-      setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
     })
   })
 }

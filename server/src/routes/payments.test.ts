@@ -161,7 +161,7 @@ describe('supplementary charges', () => {
     call<{ order_sn: string }>('order.budan', { name: '王女士', pay_price: '88.8', remark: '加钟30分钟', order_id: orderId, ...extra }, token)
   const items = async (orderId: number) => (await call<OrderRecord>('order.orderdetail', { id: orderId })).data
 
-  it('once paid the order gains a "技师补单" item and its amount, and the log an unsettled income', async () => {
+  it('once paid the order gains a "技师补单" item and its amount, and the log the technician\'s share unsettled', async () => {
     const id = orderInService()
     const before = await items(id)
     const r = await budan(id)
@@ -176,7 +176,8 @@ describe('supplementary charges', () => {
       ['技师补单', '88.80'],
     ])
     expect(Number(after.total_price) - Number(before.total_price)).toBeCloseTo(88.8, 2)
-    expect(logOf(r.data.order_sn)).toEqual([{ type: 'income_supplement', wallet_type: 'money', amount: 8880, settlement: 0, order_id: id }])
+    // The order's commission ratio of 70%.
+    expect(logOf(r.data.order_sn)).toEqual([{ type: 'income_supplement', wallet_type: 'money', amount: 6216, settlement: 0, order_id: id }])
     expect(await confirm(payData)).toMatchObject({ code: 0 })
     expect((await items(id)).item).toHaveLength(2)
   })

@@ -8,7 +8,12 @@ import { DEFAULT_TX_KEY } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { setAccountState } from '../domain/account-state.ts'
 import { UPLOAD_LIMIT } from '../domain/uploads.ts'
-import { positionModules } from './position.ts'
+import uploadRoutes from './upload.ts'
+import positionRoutes from './position.ts'
+import geocoderRoutes from './geocoder.ts'
+
+/** Uploads, online switch and position report, and the reverse geocoder. */
+const positionModules = [uploadRoutes, positionRoutes, geocoderRoutes]
 
 let app: FastifyInstance
 let token: string
