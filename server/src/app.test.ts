@@ -11,6 +11,7 @@ import { endpoint } from './http/endpoint.ts'
 import { devRoute } from './http/dev-route.ts'
 import { ok } from './http/envelope.ts'
 import { ownedUpload } from './test/uploads.ts'
+import { hashPasswordSync } from './domain/passwords.ts'
 import sandboxPay from './routes/sandbox-pay.ts'
 
 const NOT_FOUND = { code: 404, msg: '接口不存在', data: null }
@@ -242,6 +243,31 @@ describe('static files', () => {
       expect((await app.inject(url)).json()).toEqual(NOT_FOUND)
     }
     await app.close()
+  })
+})
+
+describe('a start without the demo', () => {
+  it('seeds only the platform data, and DEMO_PASSWORD changes no account that happens to have the demo phone', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'heyu-nodemo-'))
+    const count = (app: FastifyInstance, table: string) => app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+    const login = async (app: FastifyInstance, password: string) =>
+      (await app.inject({ method: 'POST', url: '/addons/orvel/technician/accountLogin', payload: { account: '13800138000', password } })).json<{ code: number }>().code
+    const first = await buildApp({ dataDir, passwordCost: 2 ** 10, demoSeed: false })
+    expect(first.firstSeed).toBeNull()
+    expect([count(first, 'technician'), count(first, 'money_log'), count(first, 'service_order'), count(first, 'message')]).toEqual([0, 0, 0, 0])
+    for (const table of ['rich_text', 'bank', 'material']) expect(count(first, table)).toBeGreaterThan(0)
+    // Someone registers the number the demo would have had.
+    first.db
+      .prepare("INSERT INTO technician (mobile, password_hash, status, my_invite_code, created_at, updated_at) VALUES ('13800138000', ?, -2, 'REAL01', 0, 0)")
+      .run(hashPasswordSync('real1234', 2 ** 10))
+    await first.close()
+
+    for (const demoSeed of [false, true]) {
+      const again = await buildApp({ dataDir, passwordCost: 2 ** 10, demoSeed, demoPassword: 'reset246' })
+      expect([again.firstSeed, count(again, 'technician')]).toEqual([null, 1])
+      expect([await login(again, 'reset246'), await login(again, 'real1234')]).toEqual([0, 1])
+      await again.close()
+    }
   })
 })
 

@@ -14,6 +14,8 @@ interface CommonOptions {
   /** Turns on /console and /dev/*; keep it off on any service the public can reach. */
   devTools?: boolean
   demoPhone?: string
+  /** Seed the demo technician (orders, balance, deposit, messages) into a fresh database; default true. */
+  demoSeed?: boolean
   /** Unset: a random password is generated at first seeding and reported once. */
   demoPassword?: string
   /** scrypt N for new password hashes. */
@@ -48,6 +50,7 @@ export interface AppConfig extends DataFolders {
   uploadsAreTemporary: boolean
   devTools: boolean
   demoPhone: string
+  demoSeed: boolean
   passwordCost: number
   clientDist: string | null
   /** Key of the SMS code hashes and the signed upload addresses; kept in DATA_DIR/secret.key. */
@@ -71,6 +74,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     uploadsAreTemporary: dataDir === null,
     devTools: options.devTools ?? false,
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
+    demoSeed: options.demoSeed ?? true,
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     clientDist: existsSync(join(clientDist, 'index.html')) ? clientDist : null,
     secret: loadSecret(dataDir),

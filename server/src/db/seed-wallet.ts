@@ -1,4 +1,4 @@
-import type { Seeder } from './seed-context.ts'
+import type { PlatformSeeder, Seeder } from './seed-context.ts'
 import { MONEY_KINDS, type MoneyKind } from '../domain/money-log.ts'
 
 const HOUR = 3600
@@ -58,10 +58,13 @@ const LAST_MONTH: readonly Row[] = [
   ['admin_deduct', -1_000, 'settled', '系统扣款-服务投诉'],
 ]
 
-export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
+/** The banks a card may belong to. */
+export const seedBanks: PlatformSeeder = (db) => {
   const addBank = db.prepare('INSERT INTO bank (bank_name, icon_image, sort) VALUES (?, ?, ?)')
   BANKS.forEach(([name, icon], i) => addBank.run(name, `/static/images/banks/${icon}.png`, i))
+}
 
+export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
   const card = db
     .prepare(
       `INSERT INTO bank_card (technician_id, bank_name, card_no, phone, branch, type, created_at)

@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { OrderRecord, OrderStatusCode } from '@heyu/contract'
-import { AFTERSALE_STATUS } from '@heyu/contract'
+import { AFTERSALE_STATUS, twoDigits } from '@heyu/contract'
 import { centsToText } from './money.ts'
 import { orderMoney, type ItemRow } from './order-money.ts'
 import { findRow, orderDetail, refuse, type OrderRow, type Outcome } from './order-records.ts'
@@ -136,7 +136,7 @@ export function confirmFees(db: Database, technicianId: number, id: number, fare
 
 function newCaseSn(now: number): string {
   const d = new Date(now * 1000)
-  const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const ymd = `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}`
   return `AS${ymd}${String(randomInt(1_000_000)).padStart(6, '0')}`
 }
 

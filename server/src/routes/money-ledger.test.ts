@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ApiKey, BankCard } from '@heyu/contract'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { callApi, runConsole } from '../test/api-client.ts'
 import { testOrder } from '../test/orders.ts'
@@ -57,10 +58,7 @@ function figures(a: Account): Figures {
 
 async function newAccount(): Promise<Account> {
   seq++
-  const mobile = `1366000${String(seq).padStart(4, '0')}`
-  const id = Number(
-    app.db.prepare('INSERT INTO technician (mobile, status, my_invite_code, created_at, updated_at) VALUES (?, 1, ?, 0, 0)').run(mobile, `L${seq}`).lastInsertRowid,
-  )
+  const { id, mobile } = addTechnician(app.db)
   const order = createOrder(app.db, testOrder(id, { earliestTime: Math.floor(Date.now() / 1000) - 600, status: 'start', serviceStatus: 4, dispatchAmount: 2000 }))
   const a: Account = { id, mobile, token: issueToken(app.db, id), orderId: order.id, cardId: 0, last: {} }
   expect(await call(a, 'bankcard.bankadd', { bank_name: '中国银行', phone: '13900001111', card_no: `62220212345${String(seq).padStart(5, '0')}`, branch: '北京分行' })).toMatchObject({ code: 1 })

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey, type BalanceLog, type BankCard, type WithdrawDetail, type WithdrawRule } from '@heyu/contract'
+import { type ApiKey, type BalanceLog, type BankCard, type WithdrawDetail, type WithdrawRule } from '@heyu/contract'
+import { callApi } from '../test/api-client.ts'
 import { issueToken } from '../domain/tokens.ts'
+import { signedInTechnician } from '../test/technicians.ts'
 import { postEntry, type MoneyKind } from '../domain/money-log.ts'
 
 let app: FastifyInstance
-let seq = 0
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', devTools: true })
@@ -20,25 +21,13 @@ interface Tech {
 
 /** A technician with a balance in fen (settled income of long ago) and a login token. */
 function technician(money = 0): Tech {
-  seq++
-  const { lastInsertRowid } = app.db
-    .prepare('INSERT INTO technician (mobile, status, my_invite_code, created_at, updated_at) VALUES (?, 1, ?, 0, 0)')
-    .run(`1370000${String(seq).padStart(4, '0')}`, `W${seq}`)
-  const id = Number(lastInsertRowid)
-  if (money) postEntry(app.db, { technicianId: id, kind: 'income', amount: money, settled: true, at: 86_400 })
-  return { id, token: issueToken(app.db, id) }
+  const t = signedInTechnician(app.db)
+  if (money) postEntry(app.db, { technicianId: t.id, kind: 'income', amount: money, settled: true, at: 86_400 })
+  return t
 }
 
-async function call<T = unknown>(key: ApiKey, t: Tech, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token: t.token, ...headers },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: T }) }
-}
+const call = <T = unknown>(key: ApiKey, t: Tech, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
+  callApi<T>(app, key, fields, { token: t.token, ...headers })
 
 async function consoleRun(id: string, body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url: `/console/api/${id}`, payload: body })
