@@ -4,8 +4,12 @@
  */
 import * as v from 'valibot'
 
-/** What a refused field is told: "参数错误: <field> 格式不正确". */
+/** The message of a check that has no words of its own for the technician. */
 export const BAD_FORMAT = '格式不正确'
+
+/** The answers to a refused field whose schema says nothing for the technician: plain, without the field's name. */
+export const FIELD_MALFORMED = '参数错误: 格式不正确'
+export const FIELD_MISSING = '参数错误: 缺少必填项'
 
 
 /** A number, or text the service or a form sends for one (amounts like "123.40"). */
@@ -43,17 +47,18 @@ export const recordId = v.pipe(wholeNumber, v.minValue(1, BAD_FORMAT))
 /**
  * A text field of at most `max` characters; numbers and true/false are taken
  * as their text (forms and queries send either), a missing field as "".
+ * `tooLong` is what a longer text is told.
  */
-export function textField(max: number) {
+export function textField(max: number, tooLong: string = BAD_FORMAT) {
   return v.optional(
-    v.pipe(v.union([v.string(), v.number(), v.boolean()], BAD_FORMAT), v.transform(String), v.maxLength(max, BAD_FORMAT)),
+    v.pipe(v.union([v.string(), v.number(), v.boolean()], BAD_FORMAT), v.transform(String), v.maxLength(max, tooLong)),
     '',
   )
 }
 
 /** A `textField` without the spaces around it (numbers, codes and names typed in a form). */
-export function trimmedText(max: number) {
-  return v.pipe(textField(max), v.trim())
+export function trimmedText(max: number, tooLong: string = BAD_FORMAT) {
+  return v.pipe(textField(max, tooLong), v.trim())
 }
 
 /** A page number of a paged list: a whole number from 1 up. */
@@ -75,13 +80,18 @@ export function lenientList<S extends v.GenericSchema>(entry: S) {
   )
 }
 
-/** The first problem of a failed check, as one short line for an answer or a log. */
+const CHINESE = /[\u4e00-\u9fff]/
+
+/**
+ * What the technician is told about the first problem of a failed check: the
+ * schema's own message where it has one in Chinese ("请输入姓名"), else a plain
+ * one. Never a field name or the checker's English.
+ */
 export function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
   const first = issues[0]
-  if (!first) return '格式不正确'
-  const path = first.path?.map((p) => String(p.key)).join('.')
-  if (!path) return first.message
-  return first.input === undefined ? `缺少 ${path}` : `${path} ${BAD_FORMAT}`
+  if (!first) return FIELD_MALFORMED
+  if (first.message !== BAD_FORMAT && CHINESE.test(first.message)) return first.message
+  return first.input === undefined && first.path?.length ? FIELD_MISSING : FIELD_MALFORMED
 }
 
 export { v }

@@ -109,10 +109,11 @@ describe('the request frame', () => {
   })
 
   it.each([
-    ['a missing field', '{}', '参数错误: 缺少 id'],
-    ['a field of the wrong kind', '{"id":"x"}', '参数错误: id 格式不正确'],
+    // The id has no words of its own for the technician: a plain answer, without the field's name.
+    ['a missing field', '{}', '参数错误: 缺少必填项'],
+    ['a field of the wrong kind', '{"id":"x"}', '参数错误: 格式不正确'],
     ['a body that is no JSON', '{"id":', '参数错误: 请求格式不正确'],
-    ['no body at all', '', '参数错误: 缺少 id'],
+    ['no body at all', '', '参数错误: 缺少必填项'],
   ])('answers 400 for %s', async (_name, payload, msg) => {
     const res = await app.inject({
       method: 'POST',

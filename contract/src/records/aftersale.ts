@@ -1,6 +1,6 @@
 /** After-sale (refund) cases of the technician's orders, shared with the reference service. */
 import * as v from 'valibot'
-import { BAD_FORMAT, lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
+import { lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
 import type { OrderRecord } from './order.ts'
 
 /** `aftersale_status`: waiting for the technician's fees, refused by the platform; any other value is refunded. */
@@ -50,16 +50,17 @@ export const AftersaleIdFields = v.object({ id: recordId })
 
 /**
  * A fee as typed: yuan with at most two decimals, read as whole fen. Negative
- * amounts, more decimals and anything not a number are refused.
+ * amounts, more decimals and anything not a number are refused with `refusal`.
  */
-export const feeInFen = v.pipe(
-  v.union([v.number(), v.string()], BAD_FORMAT),
-  v.transform((x) => String(x).trim()),
-  v.regex(/^\d{1,9}(?:\.\d{1,2})?$/, BAD_FORMAT),
-  v.transform((s) => {
-    const [whole, cents = ''] = s.split('.')
-    return Number(whole) * 100 + Number(cents.padEnd(2, '0'))
-  }),
-)
+export const feeInFen = (refusal: string) =>
+  v.pipe(
+    v.union([v.number(), v.string()], refusal),
+    v.transform((x) => String(x).trim()),
+    v.regex(/^\d{1,9}(?:\.\d{1,2})?$/, refusal),
+    v.transform((s) => {
+      const [whole, cents = ''] = s.split('.')
+      return Number(whole) * 100 + Number(cents.padEnd(2, '0'))
+    }),
+  )
 
-export const ConfirmInputFields = v.object({ id: recordId, fare_fee: feeInFen, delays_fee: feeInFen })
+export const ConfirmInputFields = v.object({ id: recordId, fare_fee: feeInFen('请输入正确的车费'), delays_fee: feeInFen('请输入正确的误工费') })

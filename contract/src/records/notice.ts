@@ -37,7 +37,7 @@ export const NoticePageSchema = v.union([noticeEntries, v.pipe(record({ data: no
 export const NoticeListFieldsSchema = v.object({
   page: v.optional(pageNumber, 1),
   /** '' every kind. */
-  type: v.optional(v.union([v.literal(''), v.pipe(wholeNumber, v.minValue(1, '应为1或2'), v.maxValue(2, '应为1或2'))]), ''),
+  type: v.optional(v.union([v.literal(''), v.pipe(wholeNumber, v.minValue(1, '消息类型不正确'), v.maxValue(2, '消息类型不正确'))]), ''),
   per_page: v.optional(v.pipe(recordId, v.transform((n) => Math.min(n, NOTICE_MAX_PER_PAGE)))),
 })
 

@@ -64,7 +64,10 @@ const imageList = v.pipe(v.string(), v.maxLength(IMAGE_MAX * 9 + 8, '图片过�
  */
 export const EditUserFieldsSchema = v.object({
   avatar: v.optional(image),
-  nickname: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}位`))),
+  // "" keeps the stored nickname; spaces alone are no nickname and are refused.
+  nickname: v.optional(
+    v.pipe(v.string(), v.check((s) => s === '' || s.trim() !== '', '请输入昵称'), v.trim(), v.maxLength(NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}位`)),
+  ),
   album_images: v.optional(imageList),
   qualification_images: v.optional(imageList),
   certificate_images: v.optional(imageList),

@@ -7,7 +7,8 @@ import * as v from 'valibot'
 import { lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
 
 const text = v.optional(v.pipe(numberOrText, v.transform(String)), '')
-const shortText = (max: number) => v.pipe(numberOrText, v.transform(String), v.trim(), v.maxLength(max, `不能超过${max}个字`))
+/** A typed text of at most `max` characters; `tooLong` says what is wrong with a longer one. */
+const shortText = (max: number, tooLong: string) => v.pipe(numberOrText, v.transform(String), v.trim(), v.maxLength(max, tooLong))
 
 /** Positions of the money log's type filter, sent as `type`. */
 export const MONEY_LOG_FILTERS = ['all', 'income', 'outgo', 'pending', 'settled', 'bond'] as const
@@ -22,8 +23,8 @@ export const BOND_WALLET = 'bond'
 export const BalanceLogFieldsSchema = v.object({
   page: v.optional(pageNumber, 1),
   /** "2026-3" or "2026-03"; empty for every month. */
-  today_month: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^(?:\d{4}-\d{1,2})?$/, '应为年-月')), ''),
-  type: v.optional(v.pipe(wholeNumber, v.minValue(0, '超出范围'), v.maxValue(MONEY_LOG_FILTERS.length - 1, '超出范围')), 0),
+  today_month: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^(?:\d{4}-\d{1,2})?$/, '月份格式不正确')), ''),
+  type: v.optional(v.pipe(wholeNumber, v.minValue(0, '筛选类型不正确'), v.maxValue(MONEY_LOG_FILTERS.length - 1, '筛选类型不正确')), 0),
 })
 
 /** One entry of the money log. */
@@ -88,7 +89,7 @@ export type WithdrawRule = v.InferOutput<typeof WithdrawRuleSchema>
 
 /** Fields of "withdraw.withdrawapply": the amount as typed (the service reads it) and the card. */
 export const WithdrawApplyFieldsSchema = v.object({
-  money: shortText(20),
+  money: shortText(20, '请输入正确的提现金额'),
   user_bank_id: recordId,
 })
 
@@ -116,9 +117,9 @@ export const BankListSchema = lenientList(BankSchema)
 
 /** Fields of "bankcard.bankadd"; the service checks the values and says what is wrong. */
 export const BankAddFieldsSchema = v.object({
-  bank_name: shortText(50),
-  phone: shortText(20),
-  card_no: shortText(40),
-  branch: shortText(100),
+  bank_name: shortText(50, '请选择开户行'),
+  phone: shortText(20, '请输入正确的手机号'),
+  card_no: shortText(40, '请输入正确的银行卡号'),
+  branch: shortText(100, '支行名称不能超过100个字'),
 })
 export type BankAddFields = v.InferInput<typeof BankAddFieldsSchema>

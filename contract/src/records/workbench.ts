@@ -38,7 +38,7 @@ export type WorkDays = v.InferOutput<typeof WorkDaysSchema>
 
 /** One slot of the picture the screen sends: `choose` 1 chosen, 0 not; `time` the slot's start. */
 export const SlotChoiceSchema = v.object({
-  choose: v.picklist([0, 1], 'choose 应为 0 或 1'),
+  choose: v.picklist([0, 1], '时间段选择不正确'),
   time: wholeNumber,
 })
 export type SlotChoice = v.InferOutput<typeof SlotChoiceSchema>
@@ -68,8 +68,8 @@ export const LevelListSchema = lenientList(LevelEntrySchema)
 
 /** Fields of the three statistics: the month, `month` as a number or text such as "03". */
 export const StatisticsFieldsSchema = v.object({
-  year: v.pipe(wholeNumber, v.minValue(1970, 'year 不正确'), v.maxValue(9999, 'year 不正确')),
-  month: v.pipe(wholeNumber, v.minValue(1, 'month 不正确'), v.maxValue(12, 'month 不正确')),
+  year: v.pipe(wholeNumber, v.minValue(1970, '年份不正确'), v.maxValue(9999, '年份不正确')),
+  month: v.pipe(wholeNumber, v.minValue(1, '月份不正确'), v.maxValue(12, '月份不正确')),
 })
 
 /** An order of a day of "tabbarindex.ordertotal". */

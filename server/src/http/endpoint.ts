@@ -3,7 +3,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit'
 import { describeIssues, resolveApi, schemasOf, type ApiInput, type ApiKey } from '@heyu/contract'
 import { safeParse } from 'valibot'
 import { findTokenOwner } from '../domain/tokens.ts'
-import { badRequest, notLoggedIn, type Envelope } from './envelope.ts'
+import { fail, notLoggedIn, ReplyError, type Envelope } from './envelope.ts'
 
 /** The logged-in technician of a request. */
 export interface AuthTechnician {
@@ -85,7 +85,8 @@ export function endpoint<const A extends AuthMode, K extends ApiKey = ApiKey>(
       if (fieldsSchema) {
         // The catalogue's own description of the fields, shared with the client.
         const read = safeParse(fieldsSchema, given)
-        if (!read.success) throw badRequest(describeIssues(read.issues))
+        // Answered in the technician's words: the schema's own message, never a field name.
+        if (!read.success) throw new ReplyError(400, fail(describeIssues(read.issues)))
         req.input = read.output
       } else {
         req.input = given

@@ -37,5 +37,5 @@ export class ReplyError extends Error {
 
 export const notLoggedIn = (): ReplyError => new ReplyError(401, fail(NOT_LOGGED_IN_MSG, 401))
 export const notFound = (): ReplyError => new ReplyError(404, fail(NOT_FOUND_MSG, 404))
-/** HTTP 400 `参数错误: <reason>`, the same answer a schema failure gets. */
+/** HTTP 400 `参数错误: <reason>`, for a request the screens never send (a field the schema has no words for is told the same way). */
 export const badRequest = (reason: string): ReplyError => new ReplyError(400, fail(`参数错误: ${reason}`))

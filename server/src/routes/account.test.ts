@@ -260,12 +260,12 @@ describe('areas and texts', () => {
 
 describe('fields checked by the catalogue schemas', () => {
   it.each<[ApiKey, Record<string, unknown>, string]>([
-    ['common.smssend', { mobile: { n: 1 }, event: 'register' }, '参数错误: mobile 格式不正确'],
-    ['login.passlogin', { account: '1'.repeat(33), password: 'abc123' }, '参数错误: account 格式不正确'],
-    ['login.codelogin', { mobile: DEMO_PHONE, code: ['1', '2'] }, '参数错误: code 格式不正确'],
-    ['login.register', { mobile: '13900000001', code: '1234', password: { p: 1 } }, '参数错误: password 格式不正确'],
-    ['common.getrichtext', {}, '参数错误: 缺少 id'],
-    ['common.getrichtext', { id: '0' }, '参数错误: id 格式不正确'],
+    ['common.smssend', { mobile: { n: 1 }, event: 'register' }, '参数错误: 格式不正确'],
+    ['login.passlogin', { account: '1'.repeat(33), password: 'abc123' }, '参数错误: 格式不正确'],
+    ['login.codelogin', { mobile: DEMO_PHONE, code: ['1', '2'] }, '参数错误: 格式不正确'],
+    ['login.register', { mobile: '13900000001', code: '1234', password: { p: 1 } }, '参数错误: 格式不正确'],
+    ['common.getrichtext', {}, '参数错误: 缺少必填项'],
+    ['common.getrichtext', { id: '0' }, '参数错误: 格式不正确'],
   ])('%s refuses %j with HTTP 400 and an envelope', async (key, fields, msg) => {
     const { method, path } = resolveApi(key)
     const res = await app.inject({ method, url: path, ...(method === 'GET' ? { query: fields as Record<string, string> } : { payload: fields }) })

@@ -84,15 +84,15 @@ describe('after-sale cases', () => {
   })
 
   it.each([
-    ['a negative fee', { fare_fee: '-1', delays_fee: '0' }],
-    ['three decimals', { fare_fee: '1.234', delays_fee: '0' }],
-    ['text', { fare_fee: 'abc', delays_fee: '0' }],
-    ['a missing fee', { fare_fee: '1' }],
-  ])('refuses %s by the schema, changing nothing', async (_name, fees) => {
+    ['a negative fee', { fare_fee: '-1', delays_fee: '0' }, '请输入正确的车费'],
+    ['three decimals', { fare_fee: '1.234', delays_fee: '0' }, '请输入正确的车费'],
+    ['text', { fare_fee: '1', delays_fee: 'abc' }, '请输入正确的误工费'],
+    ['a missing fee', { fare_fee: '1' }, '参数错误: 缺少必填项'],
+  ])('refuses %s by the schema in the technician\'s words, changing nothing', async (_name, fees, msg) => {
     const id = await openCase()
     const r = await call('aftersale.confirminput', { id, ...fees })
     expect(r.status).toBe(400)
-    expect(r.msg).toMatch(/^参数错误/)
+    expect(r.msg).toBe(msg)
     expect((await call<AftersaleRecord>('aftersale.afterdetail', { id })).data.technician_confirm).toBe(1)
   })
 

@@ -80,15 +80,15 @@ describe('messages', () => {
   })
 
   it.each([
-    ['notice.noticedetail', {}],
-    ['notice.noticedetail', { id: 'abc' }],
-    ['notice.noticedetail', { id: 0 }],
-    ['notice.noticeList', { page: 1, type: 3 }],
-    ['notice.noticeList', { page: 'x', type: 1 }],
-  ] as const)('refuses %s with %j', async (key, fields) => {
+    ['notice.noticedetail', {}, '参数错误: 缺少必填项'],
+    ['notice.noticedetail', { id: 'abc' }, '参数错误: 格式不正确'],
+    ['notice.noticedetail', { id: 0 }, '参数错误: 格式不正确'],
+    ['notice.noticeList', { page: 1, type: 3 }, '消息类型不正确'],
+    ['notice.noticeList', { page: 'x', type: 1 }, '参数错误: 格式不正确'],
+  ] as const)('refuses %s with %j', async (key, fields, msg) => {
     const res = await call(key, fields)
     expect(res.status).toBe(400)
-    expect(res.msg).toMatch(/^参数错误/)
+    expect(res.msg).toBe(msg)
   })
 
   it('needs a login for every message endpoint and the alarm', async () => {

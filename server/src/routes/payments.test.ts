@@ -136,7 +136,7 @@ describe('deposit top-up', () => {
     const sn = await topUp('10')
     expect(await call('tabbarindex.bondpay', { order_sn: sn, payment: 'wechat' }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await call('tabbarindex.bondpay', { order_sn: sn, payment: 'wechat' }, '')).code).toBe(401)
-    expect((await call('tabbarindex.bondpay', { order_sn: sn, payment: 'paypal' })).msg).toMatch(/^参数错误/)
+    expect((await call('tabbarindex.bondpay', { order_sn: sn, payment: 'paypal' })).msg).toBe('支付方式不正确')
   })
 
   it('the console closes an unpaid order and refunds a paid one once', async () => {
@@ -198,10 +198,15 @@ describe('supplementary charges', () => {
     expect(await budan(make(), extra, token === 'other' ? other : token)).toMatchObject({ code: 0, msg })
   })
 
-  it('checks its fields before anything is created', async () => {
+  it('checks its fields before anything is created, in the words of the form', async () => {
     const id = orderInService()
-    for (const extra of [{ name: '' }, { remark: '' }, { remark: '字'.repeat(201) }, { order_id: 'x' }]) {
-      expect((await budan(id, extra)).msg).toMatch(/^参数错误/)
+    for (const [extra, msg] of [
+      [{ name: '  ' }, '请输入姓名'],
+      [{ remark: '' }, '请输入备注信息'],
+      [{ remark: '字'.repeat(201) }, '备注不能超过200字'],
+      [{ order_id: 'x' }, '参数错误: 格式不正确'],
+    ] as const) {
+      expect(await budan(id, extra)).toMatchObject({ code: 0, msg })
     }
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM payment WHERE service_order_id = ?').get(id)).toEqual({ n: 0 })
   })

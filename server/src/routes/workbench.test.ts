@@ -30,9 +30,13 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
+// The service counts in China time whatever this machine's zone; China keeps no daylight saving.
+const CHINA = 8 * 3600
+/** A China-time clock reading, read off a UTC Date shifted by eight hours. */
+const china = (seconds = Date.now() / 1000) => new Date((seconds + CHINA) * 1000)
 const at = (dayOffset: number, hours: number, minutes = 0) => {
-  const d = new Date()
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset, hours, minutes).getTime() / 1000
+  const d = china()
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + dayOffset, hours, minutes) / 1000 - CHINA
 }
 const chosenOf = (days: WorkDays) => [
   days[0]?.first_day_time_config?.map((c) => Number(c.choose_time)),
@@ -45,8 +49,8 @@ describe('working hours', () => {
     const first = await call<WorkDays>('tabbarindex.getTime')
     expect(first.data).toHaveLength(3)
     expect(first.data.map((d, i) => d[['first_day_name', 'the_next_day_name', 'three_day_name'][i]])).toEqual(['今天', '明天', '后天'])
-    const tomorrow = new Date(at(1, 0) * 1000)
-    expect(first.data[1].the_next_day).toBe(`${String(tomorrow.getMonth() + 1).padStart(2, '0')}月${String(tomorrow.getDate()).padStart(2, '0')}日`)
+    const tomorrow = china(at(1, 0))
+    expect(first.data[1].the_next_day).toBe(`${String(tomorrow.getUTCMonth() + 1).padStart(2, '0')}月${String(tomorrow.getUTCDate()).padStart(2, '0')}日`)
     expect(chosenOf(first.data)).toEqual([[], [], []])
 
     const picture = [
@@ -80,13 +84,13 @@ describe('working hours', () => {
   })
 
   it.each([
-    ['no list', {}],
-    ['a choose other than 0 or 1', { choose_time: [{ choose: 2, time: at(1, 9) }] }],
-    ['more than three days of slots', { choose_time: Array.from({ length: 145 }, (_, i) => ({ choose: 0, time: at(1, 0) + i * 1800 })) }],
-  ])('answers %s with a 400 envelope', async (_what, fields) => {
+    ['no list', {}, '参数错误: 缺少必填项'],
+    ['a choose other than 0 or 1', { choose_time: [{ choose: 2, time: at(1, 9) }] }, '时间段选择不正确'],
+    ['more than three days of slots', { choose_time: Array.from({ length: 145 }, (_, i) => ({ choose: 0, time: at(1, 0) + i * 1800 })) }, '时间段过多'],
+  ])('answers %s with a 400 envelope', async (_what, fields, msg) => {
     const r = await call('tabbarindex.setTime', fields)
     expect(r.status).toBe(400)
-    expect(r.msg).toMatch(/^参数错误/)
+    expect(r.msg).toBe(msg)
   })
 })
 
@@ -110,14 +114,14 @@ function seededOrders(from: number, to: number): Tally & { count: number } {
 }
 
 const MONTHS = (() => {
-  const d = new Date()
-  const prev = new Date(d.getFullYear(), d.getMonth() - 1, 1)
+  const d = china()
+  const prev = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - 1, 1))
   return [
-    { year: d.getFullYear(), month: d.getMonth() + 1 },
-    { year: prev.getFullYear(), month: prev.getMonth() + 1 },
+    { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 },
+    { year: prev.getUTCFullYear(), month: prev.getUTCMonth() + 1 },
   ]
 })()
-const range = ({ year, month }: { year: number; month: number }) => [new Date(year, month - 1, 1).getTime() / 1000, new Date(year, month, 1).getTime() / 1000]
+const range = ({ year, month }: { year: number; month: number }) => [Date.UTC(year, month - 1, 1) / 1000 - CHINA, Date.UTC(year, month, 1) / 1000 - CHINA]
 const cents = (x: unknown) => textToCents(String(x)) ?? NaN
 const sum = <T>(list: readonly T[], pick: (t: T) => unknown) => list.reduce((s, t) => s + cents(pick(t)), 0)
 
@@ -191,13 +195,13 @@ describe('statistics across the other screens', () => {
   })
 
   it.each([
-    ['month 13', { year: 2026, month: 13 }],
-    ['no year', { month: 3 }],
-    ['a month in words', { year: 2026, month: 'march' }],
-  ])('answers %s with a 400 envelope', async (_what, fields) => {
+    ['month 13', { year: 2026, month: 13 }, '月份不正确'],
+    ['no year', { month: 3 }, '参数错误: 缺少必填项'],
+    ['a month in words', { year: 2026, month: 'march' }, '参数错误: 格式不正确'],
+  ])('answers %s with a 400 envelope', async (_what, fields, msg) => {
     const r = await call('tabbarindex.ordertotal', fields)
     expect(r.status).toBe(400)
-    expect(r.msg).toMatch(/^参数错误/)
+    expect(r.msg).toBe(msg)
   })
 })
 

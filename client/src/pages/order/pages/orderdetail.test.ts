@@ -23,7 +23,7 @@ const barButtons = () => {
   const bar = topPage().querySelector('[data-test="action-bar"]')
   return bar ? [...bar.querySelectorAll('button')].map((b) => b.textContent?.trim()) : null
 }
-const title = () => topPage().querySelector('.order-detail__title')?.textContent?.trim()
+const title = () => topPage().querySelector('.detail-header__title')?.textContent?.trim()
 const hint = () => topPage().querySelector('[data-test="hint"]')?.textContent?.replace(/\s+/g, '') ?? null
 const has = (test: string) => topPage().querySelector(`[data-test="${test}"]`) !== null
 
