@@ -106,7 +106,7 @@ describe('after-sales detail', () => {
     await openPage(DETAIL, { orderid: r.id as number })
     return s
   }
-  const hint = () => topPage().querySelector('.after-detail__hint')?.textContent
+  const hint = () => topPage().querySelector('.detail-header__hint')?.textContent
   const lit = () => [...topPage().querySelectorAll('.step-bar__step')].map((e) => e.getAttribute('data-done'))
 
   it.each([
