@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
 import { loadSecret } from './domain/secret.ts'
+import { REQUEST_DEADLINES, type RequestDeadlines } from './http/request-deadlines.ts'
 import type { DataFolders } from './domain/data-folders.ts'
 
 export const DEFAULT_DEMO_PHONE = '13800138000'
@@ -33,6 +34,8 @@ interface CommonOptions {
   clientHosts?: ClientHosts
   /** Files one technician may upload per day. */
   uploadDailyLimit?: number
+  /** How long a request may take to arrive (shorter in tests). */
+  requestDeadlines?: RequestDeadlines
 }
 
 /** The client build's settings of the same names; each an address or a URL template ('' when unset). */
@@ -61,6 +64,7 @@ export interface AppConfig extends DataFolders {
   devHosts: ReadonlySet<string>
   clientHosts: ClientHosts
   uploadDailyLimit: number
+  requestDeadlines: RequestDeadlines
 }
 
 export function resolveConfig(options: AppOptions): AppConfig {
@@ -83,6 +87,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     devHosts: devToolHosts(options.listenHost, options.allowedOrigins ?? []),
     clientHosts: options.clientHosts ?? {},
     uploadDailyLimit: options.uploadDailyLimit ?? 200,
+    requestDeadlines: options.requestDeadlines ?? REQUEST_DEADLINES,
   }
 }
 
