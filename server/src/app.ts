@@ -18,6 +18,7 @@ import { ReplyError, fail } from './http/envelope.ts'
 import { consolePlugin } from './console/plugin.ts'
 import { routeModules } from './routes/index.ts'
 import { HashQueue } from './domain/hash-queue.ts'
+import { setPlatformZone } from './domain/time.ts'
 import { installSweeper } from './sweeper.ts'
 
 declare module 'fastify' {
@@ -40,6 +41,7 @@ export interface BuildOptions {
 
 export async function buildApp(options: AppOptions, build: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options)
+  setPlatformZone(config.timeZone)
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, clientErrorHandler, http: headerDeadline(config.requestDeadlines) })
 
   const db = openDatabase(config.dataDir)

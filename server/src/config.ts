@@ -7,6 +7,7 @@ import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
 import { loadSecret } from './domain/secret.ts'
 import { REQUEST_DEADLINES, type RequestDeadlines } from './http/request-deadlines.ts'
 import type { DataFolders } from './domain/data-folders.ts'
+import { DEFAULT_PLATFORM_ZONE, isKnownZone } from './domain/time.ts'
 
 export const DEFAULT_DEMO_PHONE = '13800138000'
 const DEFAULT_CLIENT_DIST = fileURLToPath(new URL('../../client/dist/', import.meta.url))
@@ -36,6 +37,8 @@ interface CommonOptions {
   uploadDailyLimit?: number
   /** How long a request may take to arrive (shorter in tests). */
   requestDeadlines?: RequestDeadlines
+  /** The platform's time zone, in which days, months and "today" are counted; Asia/Shanghai unless given. */
+  timeZone?: string
 }
 
 /** The client build's settings of the same names; each an address or a URL template ('' when unset). */
@@ -65,12 +68,15 @@ export interface AppConfig extends DataFolders {
   clientHosts: ClientHosts
   uploadDailyLimit: number
   requestDeadlines: RequestDeadlines
+  timeZone: string
 }
 
 export function resolveConfig(options: AppOptions): AppConfig {
   const dataDir = options.memory ? null : options.dataDir
   const uploadsDir = dataDir === null ? mkdtempSync(join(tmpdir(), 'heyu-uploads-')) : join(dataDir, 'uploads')
   const clientDist = options.clientDist ?? DEFAULT_CLIENT_DIST
+  const timeZone = options.timeZone || DEFAULT_PLATFORM_ZONE
+  if (!isKnownZone(timeZone)) throw new Error(`PLATFORM_TZ: unknown time zone "${timeZone}" (an IANA name such as Asia/Shanghai)`)
   if (dataDir !== null) mkdirSync(dataDir, { recursive: true })
   return {
     dataDir,
@@ -88,6 +94,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     clientHosts: options.clientHosts ?? {},
     uploadDailyLimit: options.uploadDailyLimit ?? 200,
     requestDeadlines: options.requestDeadlines ?? REQUEST_DEADLINES,
+    timeZone,
   }
 }
 
