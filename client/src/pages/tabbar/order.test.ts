@@ -132,7 +132,7 @@ describe('workflow moves on the list', () => {
     expect(buttonsOf(cards()[0])).toEqual(['出发'])
   })
 
-  it('without a network, a step tapped on a card shows the step reached, that it waits, and the next step', async () => {
+  it('without a network, a step tapped on a card shows the step reached, that it waits, and the next step, also after a reload', async () => {
     const { service, ready } = open(page([orderRecord({ id: 3, status_code: 'receive' }), orderRecord({ id: 4, status_code: 'receive' })]), {
       'order.setout': () => Promise.reject(new TypeError('Failed to fetch')),
     })
@@ -143,6 +143,14 @@ describe('workflow moves on the list', () => {
     expect(buttonsOf(cards()[0])).toEqual(['确认到达'])
     expect(buttonsOf(cards()[1])).toEqual(['出发'])
     expect(service.to('order.orderList')).toHaveLength(1)
+
+    // Reloaded without a network, the list shows the order whose step waits, as it was.
+    service.answer('order.orderList', () => Promise.reject(new TypeError('Failed to fetch')))
+    pageStack.pullDown()
+    await settle()
+    expect(cards()).toHaveLength(1)
+    expect(cards()[0].textContent).toContain('待提交1条待到达')
+    expect(buttonsOf(cards()[0])).toEqual(['确认到达'])
     await dropOutbox()
   })
 
