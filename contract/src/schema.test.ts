@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as v from 'valibot'
-import { apiEntries } from './catalogue.ts'
-import { schemasOf } from './schemas.ts'
+import { apiEntries, resolveApi } from './catalogue.ts'
 import { describeIssues, FIELD_MALFORMED, FIELD_MISSING, textField } from './schema.ts'
 import { BudanFields } from './records/pay.ts'
 
@@ -29,9 +28,9 @@ describe('what a refused field is told', () => {
 
   // Whatever reaches an endpoint, its answer names no field and is no checker's English.
   const WRONG: unknown[] = [{ x: 1 }, ['x'], 'x'.repeat(20_000), -1.5, 0, true, null, '']
-  const keys = apiEntries.map(([key]) => key).filter((key) => schemasOf(key).fields)
+  const keys = apiEntries.map(([key]) => key)
   it.each(keys)('%s answers every malformed field in Chinese, without a field name', (key) => {
-    const schema = schemasOf(key).fields as v.GenericSchema & { entries?: Record<string, unknown> }
+    const schema = resolveApi(key).fields as v.GenericSchema & { entries?: Record<string, unknown> }
     const names = Object.keys(schema.entries ?? {})
     const inputs: unknown[] = [[], 'x', ...names.flatMap((name) => WRONG.map((value) => ({ [name]: value })))]
     for (const input of inputs) {

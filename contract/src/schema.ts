@@ -18,20 +18,21 @@ export const numberOrText = v.union([v.number(), v.string()])
 const isPlainRecord = (x: unknown): x is Record<string, unknown> => typeof x === 'object' && x !== null && !Array.isArray(x)
 
 /**
- * A record the screens read field by field with their own fallbacks: only
- * that it is a record holding the `required` fields is checked, and it is
- * typed as the record `T` it stands for.
+ * The lenient reading of a record the screens read field by field with their
+ * own fallbacks: only that it is a record holding the `required` fields is
+ * checked; it is typed as the record the strict schema `S` describes, which
+ * is what the service promises. `S` is named as a type only, so a client
+ * that reads leniently does not carry the strict schema.
  */
-export function shaped<T>(required: readonly string[] = []) {
-  return v.custom<T>((x) => isPlainRecord(x) && required.every((k) => k in x), BAD_FORMAT)
+export function shaped<S extends v.GenericSchema>(required: readonly (keyof v.InferInput<S> & string)[] = []) {
+  // The record passes as it came: only its type is the strict schema's output.
+  return v.custom((x) => isPlainRecord(x) && required.every((k) => k in x), BAD_FORMAT) as v.GenericSchema<v.InferInput<S>, v.InferOutput<S>>
 }
 
 /** A record (an object that is not a list) with at least these fields; other fields pass through. */
 export function record<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(
-    v.custom<Record<string, unknown>>(isPlainRecord, BAD_FORMAT),
-    v.looseObject(entries),
-  )
+  // Typed as the fields it must hold, so a record written without an index signature (an interface) may be one.
+  return v.pipe(v.custom<v.InferInput<v.ObjectSchema<E, undefined>>>(isPlainRecord, BAD_FORMAT), v.looseObject(entries))
 }
 
 /** A whole number, given as a number or as its decimal text; gives the number. */
@@ -67,10 +68,12 @@ export const pageNumber = recordId
 /**
  * A list whose broken entries are left out rather than failing the whole
  * answer: a screen shows the entries it can read and keeps the list going.
+ * What the service promises is still a list of such entries (`strictList`).
  */
 export function lenientList<S extends v.GenericSchema>(entry: S) {
+  const list: v.GenericSchema<v.InferInput<S>[]> = v.array(v.unknown())
   return v.pipe(
-    v.array(v.unknown()),
+    list,
     v.transform((items): v.InferOutput<S>[] =>
       items.flatMap((item) => {
         const read = v.safeParse(entry, item)
@@ -79,6 +82,18 @@ export function lenientList<S extends v.GenericSchema>(entry: S) {
     ),
   )
 }
+
+/** A list every entry of which must read as `entry`: what the service promises where a screen reads leniently. */
+export function strictList<S extends v.GenericSchema>(entry: S) {
+  return v.array(entry, BAD_FORMAT)
+}
+
+/**
+ * How a family of answer schemas reads its lists: as the service promises
+ * them (`strictList`), or as a screen reads them (`lenientList`). A family
+ * written once as a function of it gives both: the promise and its reading.
+ */
+export type ListReading = <S extends v.GenericSchema>(entry: S) => v.GenericSchema<v.InferInput<S>[], v.InferOutput<S>[]>
 
 const CHINESE = /[\u4e00-\u9fff]/
 

@@ -18,12 +18,15 @@ const NOT_FOUND = { code: 404, msg: '接口不存在', data: null }
 const base = { memory: true, passwordCost: 2 ** 10 } as const
 
 // Test-only endpoints, registered through the same helper as the real ones.
+// They answer with what the tests read (the caller, the fields as read), not
+// with the endpoint's record.
+const echo = (data: unknown) => ok(data) as never
 const probe: FastifyPluginAsync = async (app) => {
-  endpoint(app, 'user.teacherstatus', { auth: true }, (req) => ok({ id: req.technician.id }))
-  endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, (req) => ok(req.technician ? { id: req.technician.id } : []))
+  endpoint(app, 'user.teacherstatus', { auth: true }, (req) => echo({ id: req.technician.id }))
+  endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, (req) => echo(req.technician ? { id: req.technician.id } : []))
   // Their fields are read by the catalogue's own schemas.
-  endpoint(app, 'order.receiveorder', { auth: false }, (req) => ok(req.input))
-  endpoint(app, 'order.orderList', { auth: false }, (req) => ok(req.input))
+  endpoint(app, 'order.receiveorder', { auth: false }, (req) => echo(req.input))
+  endpoint(app, 'order.orderList', { auth: false }, (req) => echo(req.input))
   endpoint(app, 'tabbarindex.changeonline', { auth: false, rateLimit: { max: 1, timeWindow: 60_000 } }, () => ok())
   endpoint(app, 'order.arrive', { auth: false }, () => {
     throw new Error('SQLITE_ERROR near /secret/path')

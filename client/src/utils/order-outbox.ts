@@ -11,7 +11,7 @@
  * Everything is kept per login, so one technician never sends another's.
  */
 import { shallowRef } from 'vue'
-import { MOVE_MAX_AGE_SECONDS, WORKFLOW_MOVES, type OrderRecord, type WorkflowMove } from '@heyu/contract'
+import { MOVE_MAX_AGE_SECONDS, WORKFLOW_MOVES, type ApiFields, type OrderRecord, type WorkflowMove } from '@heyu/contract'
 import { platform } from '@/platform'
 import type { OutboxEntry, OutboxStore } from '@/platform/types'
 import { outboxStore } from '@/platform/outbox'
@@ -171,7 +171,8 @@ async function sendEntry(entry: OutboxEntry): Promise<Sent> {
     await replace({ ...uploaded, clockImage: up.url })
     return { kind: 'sent' }
   }
-  const fields: Record<string, string | number> = { id: entry.orderId, made_at: entry.madeAt, idempotency_key: entry.key }
+  // Every move takes these; the start also its photo.
+  const fields: ApiFields<'order.start'> = { id: entry.orderId, made_at: entry.madeAt, idempotency_key: entry.key }
   if (entry.move === 'start') {
     const photo = entry.clockImage ?? ofOrder(entry.orderId).filter((e) => e.move === 'clockin' && e.seq < entry.seq).at(-1)?.clockImage
     fields.clock_image = photo ?? ''

@@ -4,7 +4,7 @@
  * text with two decimals (numbers are tolerated) and are shown as received.
  */
 import * as v from 'valibot'
-import { lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
+import { lenientList, numberOrText, pageNumber, record, recordId, strictList, wholeNumber, type ListReading } from '../schema.ts'
 
 const text = v.optional(v.pipe(numberOrText, v.transform(String)), '')
 /** A typed text of at most `max` characters; `tooLong` says what is wrong with a longer one. */
@@ -43,14 +43,18 @@ export const MoneyLogEntrySchema = record({
 })
 export type MoneyLogEntry = v.InferOutput<typeof MoneyLogEntrySchema>
 
+const balanceLog = (list: ListReading) =>
+  record({
+    money: text,
+    bond: text,
+    commission: v.optional(record({ settlement: text, no_settlement: text }), { settlement: '', no_settlement: '' }),
+    money_list: record({ data: list(MoneyLogEntrySchema) }),
+  })
 /** `data` of "tabbarindex.balancelog": the four figures and one page of the log. */
-export const BalanceLogSchema = record({
-  money: text,
-  bond: text,
-  commission: v.optional(record({ settlement: text, no_settlement: text }), { settlement: '', no_settlement: '' }),
-  money_list: record({ data: lenientList(MoneyLogEntrySchema) }),
-})
-export type BalanceLog = v.InferOutput<typeof BalanceLogSchema>
+export const BalanceLogSchema = balanceLog(strictList)
+/** How the balance screen reads it: log entries it cannot read are left out. */
+export const BalanceLogReading = balanceLog(lenientList)
+export type BalanceLog = v.InferOutput<typeof BalanceLogReading>
 
 export const RecordIdFieldsSchema = v.object({ id: recordId })
 
@@ -106,14 +110,18 @@ export const BankCardSchema = record({
   type: text,
 })
 export type BankCard = v.InferOutput<typeof BankCardSchema>
-export const BankCardListSchema = lenientList(BankCardSchema)
+export const BankCardListSchema = strictList(BankCardSchema)
+/** How the screens read the cards: a card they cannot read is left out. */
+export const BankCardListReading = lenientList(BankCardSchema)
 
 export const PageFieldsSchema = v.object({ page: v.optional(pageNumber, 1) })
 
 /** A bank cards may belong to. */
 export const BankSchema = record({ id: recordId, bank_name: v.string(), icon_image: text })
 export type Bank = v.InferOutput<typeof BankSchema>
-export const BankListSchema = lenientList(BankSchema)
+export const BankListSchema = strictList(BankSchema)
+/** How the card form reads the banks: a bank it cannot read is left out. */
+export const BankListReading = lenientList(BankSchema)
 
 /** Fields of "bankcard.bankadd"; the service checks the values and says what is wrong. */
 export const BankAddFieldsSchema = v.object({

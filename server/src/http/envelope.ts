@@ -14,9 +14,16 @@ export function ok<T>(data?: T, msg: string = OK_MSG): Envelope<T | null> {
   return { code: 1, msg, data: data === undefined ? null : data }
 }
 
+declare const refused: unique symbol
+/**
+ * A refusal, as `fail` makes it. Marked apart from a success without data, so
+ * that a handler whose endpoint promises data cannot answer `ok()` instead.
+ */
+export type Refusal = Envelope<null> & { readonly [refused]: true }
+
 /** A refusal the client shows as a toast; answered with HTTP 200 like every business failure. */
-export function fail(msg: string, code = 0): Envelope<null> {
-  return { code, msg, data: null }
+export function fail(msg: string, code = 0): Refusal {
+  return { code, msg, data: null } as Refusal
 }
 
 /**

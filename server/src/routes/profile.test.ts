@@ -35,11 +35,11 @@ function technician(status = 1): { id: number; token: string } {
   return { id, token: issueToken(app.db, id) }
 }
 
-const call = <T = unknown>(key: ApiKey, token: string, fields: Record<string, unknown> = {}) => callApi<T>(app, key, fields, { token, host: HOST })
+const call = <K extends ApiKey>(key: K, token: string, fields: Record<string, unknown> = {}) => callApi(app, key, fields, { token, host: HOST })
 
-const user = async (token: string) => (await call<UserRecord>('user.teacheruserinfo', token)).data
+const user = async (token: string) => (await call('user.teacheruserinfo', token)).data as UserRecord
 /** The basic record as the screens get it: every image a signed address. */
-const basicAsSent = async (token: string) => (await call<BasicRecord>('user.getbasicuser', token)).data
+const basicAsSent = async (token: string) => (await call('user.getbasicuser', token)).data
 /** A record with the signatures left out, to compare what is stored (the signatures have tests of their own). */
 const unsigned = (v: unknown): unknown =>
   typeof v === 'string' ? v.replace(/\?expires=\d+&sig=[\w-]+$/, '') : Array.isArray(v) ? v.map(unsigned) : v
