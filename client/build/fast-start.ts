@@ -4,6 +4,9 @@
 // - a script inside index.html sends the first requests of a start (the
 //   version check, and the home tab's first show for a stored login) while
 //   the app's code is still on its way;
+// - the home tab's first drawing, rendered from the screen's own components,
+//   and a script that fills it with those answers as they arrive, so the
+//   figures show before the app's code has run (start-frame.ts);
 // - a small script, loaded by the one above only when the address names a
 //   page (a shared link or a reload deep in the stack), preloads its chunk;
 // - sw.js, the offline shell, with the list of every file of this build;
@@ -14,6 +17,7 @@ import { join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { fileURLToPath } from 'node:url'
+import { checkScopes, renderStartFrame, startFrameScript } from './start-frame'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -139,10 +143,17 @@ export function fastStart(options: { api: string }): Plugin {
       ].join('\n    ')
       // The deep-link script is loaded by the first-request script, only for an address deep into the app.
       const firstScript = await firstRequestScript(options.api, `./${deepFile}`)
+      // The first screen's own style sheets are in the head (the page waits for them), so the drawing looks as the screen.
+      const frame = await renderStartFrame(config)
+      const sheets = firstScreen.concat([...byEntry]).filter((f) => f.endsWith('.css'))
+      checkScopes(frame.html, sheets.map((f) => { const a = bundle[f]; return a?.type === 'asset' ? String(a.source) : '' }).join('\n'))
+      const frameScript = await startFrameScript(config, frame.plan)
       html.source = String(html.source)
-        // First in the head: the requests leave as soon as the page is read.
-        .replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${firstScript}</script>`)
+        // First in the head: the requests leave as soon as the page is read, and
+        // the drawing is shown (or not) before anything is painted.
+        .replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${firstScript}</script>\n    <script>${frameScript}</script>`)
         .replace('</head>', `  ${head}\n  </head>`)
+        .replace('<div id="app"></div>', `<div id="app"></div>\n    <div id="start-frame">${frame.html}</div>`)
 
       // The offline shell: the page, this build's files and the public pictures.
       const publicFiles = config.publicDir ? filesUnder(config.publicDir) : []

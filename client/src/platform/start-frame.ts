@@ -1,0 +1,39 @@
+// The home tab as index.html draws it itself (the build renders it there), for
+// a start that opens on the home tab with a stored login. The page's start
+// script shows it, fills in the first answers as they arrive and notes here
+// what it filled; the app mounts beneath it, unseen, and takes it away once
+// its own home tab shows at least as much, so the change cannot be seen.
+
+/** What the page's drawing of the home tab shows so far. */
+export interface StartFrameMarks {
+  /** The user record's values are in. */
+  user: boolean
+  /** The level line, the figures and the Orders badge are in. */
+  figures: boolean
+}
+
+declare global {
+  interface Window {
+    __heyuFrame?: StartFrameMarks
+  }
+}
+
+/** Set on the root element while the drawing is up: it is shown and the app's own screen kept unseen. */
+export const START_FRAME_CLASS = 'start-frame'
+export const START_FRAME_ID = 'start-frame'
+
+const up = (): boolean => typeof document !== 'undefined' && document.documentElement.classList.contains(START_FRAME_CLASS)
+
+export const startFrame = {
+  /** What the drawing shows, or null when none is up. */
+  shown(): StartFrameMarks | null {
+    return up() ? (window.__heyuFrame ?? { user: false, figures: false }) : null
+  },
+  /** Takes the drawing away and shows the app's screen, in the same frame. */
+  drop(): void {
+    if (!up()) return
+    document.getElementById(START_FRAME_ID)?.remove()
+    document.documentElement.classList.remove(START_FRAME_CLASS)
+    delete window.__heyuFrame
+  },
+}
