@@ -11,7 +11,7 @@ import { safeParse, type GenericSchema } from 'valibot'
 import { DashboardFiguresSchema, TeacherStatusSchema, TeacherUserInfoSchema } from '@heyu/contract'
 import type { EarlyAnswer, EarlyRequest } from '@/request/first-requests'
 import { readEnvelope } from '@/request/envelope'
-import { START_FRAME_CLASS, START_FRAME_ID, type StartFrameMarks } from '@/platform/start-frame'
+import { START_FRAME_CLASS, START_FRAME_ID, START_FRAME_SETTLED, type StartFrameMarks } from '@/platform/start-frame'
 import { cellValue, figuresView, levelPictures, nextLevelText, userView } from './home-view'
 import { GATE } from './gate-rows'
 
@@ -33,12 +33,11 @@ function dataOf<T>(answer: EarlyAnswer | null, schema: GenericSchema<unknown, T>
 export function fillStartFrame(plan: StartFramePlan): void {
   const sent = window.__heyuEarly
   const find = (path: string): EarlyRequest | undefined => sent?.find((r) => r.url.slice(-path.length) === path)
-  const user = find(plan.user)
-  const status = find(plan.status)
-  const figures = find(plan.figures)
+  const [user, status, figures] = [find(plan.user), find(plan.status), find(plan.figures)]
   // Drawn only for a start whose home tab's first show went ahead: a stored login, the consent, the home tab.
   if (!user || !status || !figures) return
-  const marks: StartFrameMarks = { user: false, figures: false }
+  const sentAhead = { user, status, figures }
+  const marks: StartFrameMarks = { user: false, figures: false, settled: false }
   window.__heyuFrame = marks
   document.documentElement.classList.add(START_FRAME_CLASS)
 
@@ -54,15 +53,15 @@ export function fillStartFrame(plan: StartFramePlan): void {
     if (node) node.textContent = value
   }
 
-  void Promise.all([user.answer, parsed]).then(([answer]) => {
+  async function fill(): Promise<void> {
+    const [answer] = await Promise.all([sentAhead.user.answer, parsed])
     const record = dataOf(answer, TeacherUserInfoSchema)
     if (!record || Array.isArray(record) || !frame()) return
     const shown = userView(record)
     const level = record.level_id
     const pictures = levelPictures(level)
     el('.home-tab__avatar img')?.setAttribute('src', shown.avatar)
-    const online = record.switch === 1
-    el('.home-tab__badge')?.toggleAttribute('hidden', !online)
+    el('.home-tab__badge')?.toggleAttribute('hidden', record.switch !== 1)
     text('.home-tab__nickname', shown.nickname)
     if (pictures.icon) el('.home-tab__level-tag img')?.setAttribute('src', pictures.icon)
     text('.home-tab__level-tag span', pictures.name)
@@ -72,28 +71,31 @@ export function fillStartFrame(plan: StartFramePlan): void {
     if (card && pictures.card) card.style.backgroundImage = pictures.card
     marks.user = true
 
-    void status.answer.then((statusAnswer) => {
-      const state = dataOf(statusAnswer, TeacherStatusSchema)
-      if (!state || !(state.status === 1 || GATE[state.status]?.loadsFigures)) return
-      void figures.answer.then((figuresAnswer) => {
-        const data = dataOf(figuresAnswer, DashboardFiguresSchema)
-        if (!data || !frame()) return
-        const view = figuresView(data, level)
-        const next = nextLevelText(view.nextLevelResults)
-        if (next === null) el('.home-tab__level-next')?.remove()
-        else text('.home-tab__level-next', next)
-        text('.home-tab__level-results', view.results)
-        text('.home-tab__level-text', view.levelText)
-        const fill = el('.home-tab__level-fill')
-        if (fill) fill.style.width = view.progress || '0%'
-        frame()
-          ?.querySelectorAll('.home-tab__figure-value')
-          .forEach((cell, i) => (cell.textContent = String(cellValue(view.cells[i] ?? 0))))
-        if (view.waiting !== 0) addOrdersBadge(view.waiting)
-        marks.figures = true
-      })
+    const state = dataOf(await sentAhead.status.answer, TeacherStatusSchema)
+    if (!state || !(state.status === 1 || GATE[state.status]?.loadsFigures)) return
+    const data = dataOf(await sentAhead.figures.answer, DashboardFiguresSchema)
+    if (!data || !frame()) return
+    const view = figuresView(data, level)
+    const next = nextLevelText(view.nextLevelResults)
+    if (next === null) el('.home-tab__level-next')?.remove()
+    else text('.home-tab__level-next', next)
+    text('.home-tab__level-results', view.results)
+    text('.home-tab__level-text', view.levelText)
+    const fill = el('.home-tab__level-fill')
+    if (fill) fill.style.width = view.progress || '0%'
+    frame()
+      ?.querySelectorAll('.home-tab__figure-value')
+      .forEach((cell, i) => (cell.textContent = String(cellValue(view.cells[i] ?? 0))))
+    if (view.waiting !== 0) addOrdersBadge(view.waiting)
+    marks.figures = true
+  }
+
+  void fill()
+    .catch(() => undefined)
+    .then(() => {
+      marks.settled = true
+      window.dispatchEvent(new Event(START_FRAME_SETTLED))
     })
-  })
 
   /** The Orders item's badge, as the tab bar draws it (with its scoped-style mark). */
   function addOrdersBadge(count: number) {
