@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
-import { layerZones } from './eslint.layers.js'
+import { layerZones, packageRules } from './eslint.layers.js'
 import { defineConfig, globalIgnores } from 'eslint/config'
 
 export default defineConfig(
@@ -57,8 +57,9 @@ export default defineConfig(
   },
   {
     // Layers point down: each folder imports only what its README allows, and no module imports itself round a cycle.
+    // Unit tests may reach across layers to set up what they check; the journeys are code of their own and keep the rules.
     files: ['contract/**/*.ts', 'client/src/**/*.{ts,vue}', 'server/src/**/*.ts', 'e2e/**/*.ts'],
-    ignores: ['**/*.test.ts', 'client/src/test/**', 'e2e/support/**'],
+    ignores: ['{contract,client,server}/**/*.test.ts', 'client/src/test/**'],
     plugins: { 'import-x': importX },
     // The resolver parses imported .vue files with the importing file's options: give it the script parser.
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
@@ -75,6 +76,11 @@ export default defineConfig(
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
+  ...packageRules.map(({ files, ignores, patterns }) => ({
+    files,
+    ignores,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
   {
     files: ['server/src/main.ts', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },

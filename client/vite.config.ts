@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import { fastStart, homeChunkGroup } from './build/fast-start'
+import { fastStart, homeChunkGroup } from './build/fast-start.ts'
 
 // Vant inlines its icon font into its style sheet as base64, which would put
 // ~27 KB (gzip) into the first screen's CSS. Served as its own file, the

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { API_ROOT } from '@heyu/contract'
 import type { Page } from 'playwright-core'
-import { baseUrl, openApp, passFirstStart, usePhone } from './support'
+import { baseUrl, openApp, passFirstStart, touchPinch, usePhone } from './support'
 
 const HOME_URL = /\/#\/(pages\/tabbar\/index)?(\?.*)?$/
 
@@ -18,7 +19,7 @@ function dialogWith(page: Page, message: string) {
 
 describe('application frame', () => {
   it('the service answers an unknown API path with a JSON 404', async () => {
-    const response = await fetch(`${baseUrl()}/addons/orvel/nothing`)
+    const response = await fetch(`${baseUrl()}${API_ROOT}/nothing`)
     expect(response.status).toBe(404)
     expect(response.headers.get('content-type')).toMatch(/json/)
     expect(await response.json()).toBeTypeOf('object')
@@ -30,6 +31,17 @@ describe('application frame', () => {
     await openApp(phone.page, '', { acceptConsent: true })
     await expectTabBar(phone.page)
     expect(phone.page.url()).toMatch(HOME_URL)
+  })
+
+  it('can be pinch-zoomed, keeps a quick second tap from zooming, and names the consent dialog', async () => {
+    const { page } = phone
+    await openApp(page)
+    await page.getByRole('dialog', { name: '用户协议和隐私政策' }).waitFor()
+    expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('manipulation')
+    await passFirstStart(page)
+    await expectTabBar(page)
+    await touchPinch(page, { x: 187, y: 300 })
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5)
   })
 
   it('shows the start picture and name until the first page draws', async () => {

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDragBy, usePhone } from './support'
+import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDragBy, usePhone, apiUrl } from './support'
 
 const PHOTO = fileURLToPath(new URL('../client/public/static/images/icons/avatar_default.png', import.meta.url))
 
 async function waitingOrders(token: string): Promise<number> {
-  const res = await fetch(`${baseUrl()}/addons/orvel/technician/technicianData`, { headers: { token } })
+  const res = await fetch(apiUrl('tabbarindex.getdatastatistics'), { headers: { token } })
   return ((await res.json()) as { data: { num_no: number } }).data.num_no
 }
 

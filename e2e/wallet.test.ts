@@ -28,7 +28,7 @@ describe('a withdrawal to a new card', () => {
 
     await balance.getByRole('button', { name: '提现', exact: true }).click()
     const withdraw = frame(page, '/pages/tabbarindex/pages/withdraw')
-    await withdraw.getByText('手续费1%').waitFor()
+    await withdraw.getByText('手续费0%').waitFor()
     await withdraw.getByText('可提现1287.50').waitFor()
 
     // No such card yet: add it from the card sheet.

@@ -7,9 +7,12 @@
  */
 export type HttpMethod = 'GET' | 'POST'
 
+/** Where every endpoint of the service lives. */
+export const API_ROOT = '/addons/orvel'
+
 export interface Endpoint {
   readonly method: HttpMethod
-  readonly path: `/addons/orvel/${string}`
+  readonly path: `${typeof API_ROOT}/${string}`
 }
 
 const catalogue = {

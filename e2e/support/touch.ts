@@ -52,3 +52,22 @@ export async function touchDragBy(
   const from = { x: box.x + box.width * at.fx, y: box.y + box.height * at.fy }
   await touchDrag(page, from, { x: from.x + dx, y: from.y + dy }, options)
 }
+
+/** Spreads two fingers apart around `centre`, from `from` to `to` CSS pixels between them, as a pinch to zoom in. */
+export async function touchPinch(page: Page, centre: Point, from = 40, to = 240, steps = 20): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const fingers = (gap: number) => [
+      { x: centre.x - gap / 2, y: centre.y, id: 1, radiusX: 1, radiusY: 1, force: 1 },
+      { x: centre.x + gap / 2, y: centre.y, id: 2, radiusX: 1, radiusY: 1, force: 1 },
+    ]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+    for (let i = 1; i <= steps; i++) {
+      await new Promise((r) => setTimeout(r, 16))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / steps) })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}

@@ -1,5 +1,5 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
@@ -10,6 +10,9 @@ import { nowSeconds } from './domain/time.ts'
 import { endpoint } from './http/endpoint.ts'
 import { devRoute } from './http/dev-route.ts'
 import { ok } from './http/envelope.ts'
+import { ownedUpload } from './test/uploads.ts'
+import { hashPasswordSync } from './domain/passwords.ts'
+import sandboxPay from './routes/sandbox-pay.ts'
 
 const NOT_FOUND = { code: 404, msg: '接口不存在', data: null }
 const base = { memory: true, passwordCost: 2 ** 10 } as const
@@ -192,6 +195,37 @@ describe('dev tools and the console', () => {
       expect(res.statusCode).toBe(415)
     })
   })
+
+  describe('answer only the names of this service', () => {
+    let app: FastifyInstance
+    beforeAll(async () => {
+      app = await buildApp({ ...base, devTools: true, listenHost: 'heyu.lan', allowedOrigins: ['https://app.example'] }, { routes: [probe, sandboxPay] })
+    })
+    afterAll(() => app.close())
+    const DEV_URLS = ['/dev/ping', '/console', '/console/api/view/technicians', '/sandbox/pay.js']
+    const status = async (url: string, host: string) => (await app.inject({ url, headers: { host } })).statusCode
+
+    it.each(['localhost:8080', '127.0.0.1:8080', '[::1]:8080', 'LocalHost', 'heyu.lan:8080', 'app.example'])('%s is served', async (host) => {
+      for (const url of DEV_URLS) expect([url, await status(url, host)]).toEqual([url, 200])
+    })
+
+    it.each(['attacker.example', 'localhost.attacker.example:8080', 'attacker.example@localhost', '127.0.0.1.nip.io'])('%j gets 403', async (host) => {
+      for (const url of DEV_URLS) {
+        const res = await app.inject({ url, headers: { host } })
+        expect([url, res.statusCode, res.json()]).toEqual([url, 403, { code: 403, msg: '不允许的访问地址', data: null }])
+      }
+      // The API itself needs its login, not a name.
+      expect((await app.inject({ url: '/addons/orvel/technician/index', headers: { host } })).statusCode).toBe(200)
+    })
+
+    it("listening on every address, the machine's own addresses count as its names", async () => {
+      const own = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address ?? '127.0.0.1'
+      const open = await buildApp({ ...base, devTools: true, listenHost: '0.0.0.0' }, { routes: [probe] })
+      expect((await open.inject({ url: '/dev/ping', headers: { host: `${own}:8080` } })).statusCode).toBe(200)
+      expect((await open.inject({ url: '/dev/ping', headers: { host: 'attacker.example:8080' } })).statusCode).toBe(403)
+      await open.close()
+    })
+  })
 })
 
 describe('static files', () => {
@@ -199,14 +233,41 @@ describe('static files', () => {
     const dist = mkdtempSync(join(tmpdir(), 'heyu-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
     const app = await buildApp({ ...base, clientDist: dist })
+    const stored = ownedUpload(app, app.firstSeed!.demoTechnicianId, 'png')
+    // In the folder but not recorded as an upload: not served.
     writeFileSync(join(app.config.uploadsDir, 'a.png'), 'png')
     expect((await app.inject('/')).body).toContain('<title>client</title>')
-    const upload = await app.inject('/uploads/a.png')
+    const upload = await app.inject(stored)
     expect([upload.statusCode, upload.headers['x-content-type-options']]).toEqual([200, 'nosniff'])
-    for (const url of ['/missing.js', '/uploads/missing.png', '/uploads/../app.db']) {
+    for (const url of ['/missing.js', '/uploads/a.png', '/uploads/missing.png', '/uploads/../app.db']) {
       expect((await app.inject(url)).json()).toEqual(NOT_FOUND)
     }
     await app.close()
+  })
+})
+
+describe('a start without the demo', () => {
+  it('seeds only the platform data, and DEMO_PASSWORD changes no account that happens to have the demo phone', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'heyu-nodemo-'))
+    const count = (app: FastifyInstance, table: string) => app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+    const login = async (app: FastifyInstance, password: string) =>
+      (await app.inject({ method: 'POST', url: '/addons/orvel/technician/accountLogin', payload: { account: '13800138000', password } })).json<{ code: number }>().code
+    const first = await buildApp({ dataDir, passwordCost: 2 ** 10, demoSeed: false })
+    expect(first.firstSeed).toBeNull()
+    expect([count(first, 'technician'), count(first, 'money_log'), count(first, 'service_order'), count(first, 'message')]).toEqual([0, 0, 0, 0])
+    for (const table of ['rich_text', 'bank', 'material']) expect(count(first, table)).toBeGreaterThan(0)
+    // Someone registers the number the demo would have had.
+    first.db
+      .prepare("INSERT INTO technician (mobile, password_hash, status, my_invite_code, created_at, updated_at) VALUES ('13800138000', ?, -2, 'REAL01', 0, 0)")
+      .run(hashPasswordSync('real1234', 2 ** 10))
+    await first.close()
+
+    for (const demoSeed of [false, true]) {
+      const again = await buildApp({ dataDir, passwordCost: 2 ** 10, demoSeed, demoPassword: 'reset246' })
+      expect([again.firstSeed, count(again, 'technician')]).toEqual([null, 1])
+      expect([await login(again, 'reset246'), await login(again, 'real1234')]).toEqual([0, 1])
+      await again.close()
+    }
   })
 })
 

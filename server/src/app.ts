@@ -23,7 +23,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database
     config: AppConfig
-    /** What the first seeding produced; null when the database had been seeded before. */
+    /** The demo the first seeding produced; null when the database had been seeded before, or without the demo. */
     firstSeed: SeedResult | null
     /** The one queue every password hash check of this service waits in. */
     hashQueue: HashQueue
@@ -49,7 +49,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
   let firstSeed: SeedResult | null
   try {
     migrate(db)
-    firstSeed = seedDatabase(db, { demoPhone: config.demoPhone, demoPassword: options.demoPassword, passwordCost: config.passwordCost })
+    firstSeed = seedDatabase(db, { demoPhone: config.demoPhone, demoPassword: options.demoPassword, passwordCost: config.passwordCost, demo: config.demoSeed })
     mkdirSync(config.uploadsDir, { recursive: true })
   } catch (err) {
     release()

@@ -1,10 +1,11 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
 import { loadSecret } from './domain/secret.ts'
+import type { DataFolders } from './domain/data-folders.ts'
 
 export const DEFAULT_DEMO_PHONE = '13800138000'
 const DEFAULT_CLIENT_DIST = fileURLToPath(new URL('../../client/dist/', import.meta.url))
@@ -13,6 +14,8 @@ interface CommonOptions {
   /** Turns on /console and /dev/*; keep it off on any service the public can reach. */
   devTools?: boolean
   demoPhone?: string
+  /** Seed the demo technician (orders, balance, deposit, messages) into a fresh database; default true. */
+  demoSeed?: boolean
   /** Unset: a random password is generated at first seeding and reported once. */
   demoPassword?: string
   /** scrypt N for new password hashes. */
@@ -24,6 +27,8 @@ interface CommonOptions {
   hashChecks?: { running: number; waiting: number }
   /** Other origins whose pages may call the API (CORS); the service's own origin needs none. */
   allowedOrigins?: readonly string[]
+  /** The address the service listens on (HOST), when set; the dev tools answer to its name. */
+  listenHost?: string
   /** Where the built client reaches out to, for its Content-Security-Policy and the rich-text image rule. */
   clientHosts?: ClientHosts
   /** Files one technician may upload per day. */
@@ -40,20 +45,20 @@ export interface ClientHosts {
 
 export type AppOptions = CommonOptions & ({ dataDir: string; memory?: false } | { memory: true; dataDir?: undefined })
 
-export interface AppConfig {
-  /** null for an in-memory database. */
-  dataDir: string | null
-  uploadsDir: string
+export interface AppConfig extends DataFolders {
   /** True when uploadsDir is a temporary folder that goes with the instance. */
   uploadsAreTemporary: boolean
   devTools: boolean
   demoPhone: string
+  demoSeed: boolean
   passwordCost: number
   clientDist: string | null
   /** Key of the SMS code hashes and the signed upload addresses; kept in DATA_DIR/secret.key. */
   secret: Buffer
   hashChecks: { running: number; waiting: number }
   allowedOrigins: readonly string[]
+  /** Host names (no port) the dev tools answer to: loopback, the listen address's, the allowed origins'. */
+  devHosts: ReadonlySet<string>
   clientHosts: ClientHosts
   uploadDailyLimit: number
 }
@@ -69,14 +74,42 @@ export function resolveConfig(options: AppOptions): AppConfig {
     uploadsAreTemporary: dataDir === null,
     devTools: options.devTools ?? false,
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
+    demoSeed: options.demoSeed ?? true,
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     clientDist: existsSync(join(clientDist, 'index.html')) ? clientDist : null,
     secret: loadSecret(dataDir),
     hashChecks: options.hashChecks ?? { running: 2, waiting: 8 },
     allowedOrigins: options.allowedOrigins ?? [],
+    devHosts: devToolHosts(options.listenHost, options.allowedOrigins ?? []),
     clientHosts: options.clientHosts ?? {},
     uploadDailyLimit: options.uploadDailyLimit ?? 200,
   }
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]']
+const WILDCARD_ADDRESSES = ['0.0.0.0', '::', '[::]']
+const bracketed = (address: string) => (address.includes(':') && !address.startsWith('[') ? `[${address}]` : address)
+
+/**
+ * The names a page of this machine reaches the service by. A page on any
+ * other name that resolves here (DNS rebinding) must not read the dev tools.
+ * Listening on every address, the machine's own addresses are its names.
+ */
+function devToolHosts(listenHost: string | undefined, origins: readonly string[]): Set<string> {
+  const names = new Set(LOOPBACK_NAMES)
+  if (listenHost && WILDCARD_ADDRESSES.includes(listenHost)) {
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) names.add(bracketed(a.address).toLowerCase())
+  } else if (listenHost) {
+    names.add(bracketed(listenHost).toLowerCase())
+  }
+  for (const origin of origins) {
+    try {
+      names.add(new URL(origin).hostname)
+    } catch {
+      // Not an address: nothing to answer to.
+    }
+  }
+  return names
 }
 
 /**

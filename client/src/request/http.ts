@@ -16,6 +16,7 @@ export { NO_ANSWER_CODE }
 export const NOT_LOGGED_IN = '用户未登录'
 /** No answer came, or the code to read it could not be fetched. */
 export const NETWORK_DOWN = '网络连接失败,请检查网络后重试'
+export const REQUEST_TIMEOUT = '请求超时,请检查网络后重试'
 /** Said once when a success answer's `data` is not what its catalogue entry describes. */
 export const BAD_DATA = '服务返回的数据有误,请稍后再试'
 
@@ -52,7 +53,7 @@ async function exchange(url: string, init: RequestInit, token: string, backgroun
     const res = await fetch(url, { ...init, signal: abort.signal })
     return envelopeOf(res, await res.text())
   } catch {
-    return abort.signal.aborted ? '请求超时,请检查网络后重试' : NETWORK_DOWN
+    return abort.signal.aborted ? REQUEST_TIMEOUT : NETWORK_DOWN
   } finally {
     clearTimeout(timer)
   }
@@ -65,8 +66,11 @@ async function exchange(url: string, init: RequestInit, token: string, backgroun
 type Answer<T, K extends ApiKey> = unknown extends T ? ApiData<K> : T
 
 export interface RequestOptions {
-  /** A request the technician did not ask for (a background check): failures are not toasted, and it never takes an answer sent ahead. */
-  quiet?: boolean
+  /**
+   * true: a request the technician did not ask for (a background check): failures are not toasted, and it never takes an answer sent ahead.
+   * 'unanswered': a request kept and sent again when no answer comes (the order's steps): that failure alone is not toasted.
+   */
+  quiet?: boolean | 'unanswered'
 }
 
 /**
@@ -82,8 +86,8 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   loadingText = '',
   options: RequestOptions = {},
 ): Promise<Envelope<Answer<T, K>>> {
-  const toast = (title: string) => {
-    if (!options.quiet) platform.ui.showToast({ title, icon: 'none', duration: 2000 })
+  const toast = (title: string, unanswered = false) => {
+    if (!options.quiet || (options.quiet === 'unanswered' && !unanswered)) platform.ui.showToast({ title, icon: 'none', duration: 2000 })
   }
   const { method, path } = resolveApi(key)
   // Fetched alongside the request where it is not here yet.
@@ -100,17 +104,17 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
     init.body = JSON.stringify(data)
   }
 
-  const answer = await exchange(url, init, token, Boolean(options.quiet))
+  const answer = await exchange(url, init, token, options.quiet === true)
   platform.ui.hideLoading()
 
   if (typeof answer === 'string') {
-    toast(answer)
+    toast(answer, answer === NETWORK_DOWN || answer === REQUEST_TIMEOUT)
     return { code: NO_ANSWER_CODE, msg: answer, data: null as Answer<T, K> }
   }
 
   const dataSchema = answer.code !== 1 ? undefined : schemaOfAnswer instanceof Promise ? await schemaOfAnswer : schemaOfAnswer
   if (dataSchema === SCHEMAS_NOT_LOADED) {
-    toast(NETWORK_DOWN)
+    toast(NETWORK_DOWN, true)
     return { code: NO_ANSWER_CODE, msg: NETWORK_DOWN, data: null as Answer<T, K> }
   }
   if (dataSchema) {

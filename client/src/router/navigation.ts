@@ -1,4 +1,4 @@
-import { pageStack, type PageQuery } from '@/platform/page-stack'
+import { pageStack, type PageEntry, type PageQuery } from '@/platform/page-stack'
 import { ENTRY_PAGE } from '@/config/app'
 import { findRoute, notFoundRoute, NOT_FOUND_PATH, type PagePath, type PlatformPath, type RouteDef } from './routes'
 import { hasPlatformPage, loadNotFound, loadPage } from './pages'
@@ -39,7 +39,17 @@ function queryOf(path: string): PageQuery {
   return i < 0 ? {} : Object.fromEntries(new URLSearchParams(path.slice(i + 1)))
 }
 
-async function perform(kind: NavKind, rawPath: string, query: PageQuery): Promise<boolean> {
+/**
+ * Whether a page is the one the technician has in front: the top of the
+ * stack, with no image viewer or cashier standing over it.
+ */
+export function isInFront(page: PageEntry): boolean {
+  return pageStack.top() === page && !platform.device.previewOpen?.() && !platform.payment.cashierOpen?.()
+}
+
+async function perform(kind: NavKind, rawPath: string, query: PageQuery, from?: PageEntry): Promise<boolean> {
+  // Checked when its turn comes: a back tap queued before it has already moved the stack.
+  if (from && !isInFront(from)) return false
   let { route, path } = resolveTarget(rawPath)
   const decision = await loginGuard(path, route)
   if (decision.go === 'cancel') return false
@@ -86,9 +96,13 @@ async function reloadForNewBuild(path: string, query: PageQuery): Promise<boolea
 /** A page of the route table or of the platform layer, with or without a query after "?". */
 export type NavTarget = PagePath | PlatformPath | `${PagePath}?${string}`
 
-/** Opens a page through the login guard. Resolves true once it is shown. */
-export function navigate(kind: NavKind, path: NavTarget, query?: QueryInput): Promise<boolean> {
-  return navigateToAny(kind, path, query)
+/**
+ * Opens a page through the login guard. Resolves true once it is shown. Made
+ * on behalf of a page (`from`), it goes ahead only while that page is still
+ * the one in front, and otherwise does nothing and resolves false.
+ */
+export function navigate(kind: NavKind, path: NavTarget, query?: QueryInput, from?: PageEntry): Promise<boolean> {
+  return navigateToAny(kind, path, query, from)
 }
 
 /**
@@ -96,20 +110,27 @@ export function navigate(kind: NavKind, path: NavTarget, query?: QueryInput): Pr
  * sends): the route table decides at run time, an unknown page opens the
  * not-found page.
  */
-export function navigateToAny(kind: NavKind, path: string, query?: QueryInput): Promise<boolean> {
+export function navigateToAny(kind: NavKind, path: string, query?: QueryInput, from?: PageEntry): Promise<boolean> {
   const q = { ...queryOf(path), ...textQuery(query) }
-  const next = queue.then(() => perform(kind, path, q))
+  const next = queue.then(() => perform(kind, path, q, from))
   queue = next.catch(() => false)
   return next
 }
 
-/** The one back action: the title bar's arrow, the browser's back and the phone's back key. */
-export function navigateBack(): Promise<void> {
-  // An open image viewer stands over the page like a page of its own: back closes it.
-  if (platform.device.closePreview?.()) return Promise.resolve()
-  // So does an open payment cashier, which then counts as cancelled.
-  if (platform.payment.closeCashier?.()) return Promise.resolve()
+/**
+ * The one back action: the title bar's arrow, the browser's back and the
+ * phone's back key. Made on behalf of a page (`from`: a delayed return after
+ * a save), it closes that page only while it is still the one in front.
+ */
+export function navigateBack(from?: PageEntry): Promise<void> {
+  if (!from) {
+    // An open image viewer stands over the page like a page of its own: back closes it.
+    if (platform.device.closePreview?.()) return Promise.resolve()
+    // So does an open payment cashier, which then counts as cancelled.
+    if (platform.payment.closeCashier?.()) return Promise.resolve()
+  }
   const next = queue.then(async () => {
+    if (from && !isInFront(from)) return
     if (!(await pageStack.back())) void onRouterError(3, 'nothing below')
   })
   queue = next.catch(() => undefined)

@@ -14,6 +14,8 @@ export interface PayCaller {
   extraFields: Record<string, string>
   /** What the caller does once the payment went through. */
   onPaid: () => void
+  /** Whether the calling page is still in front: a prepay answer that comes after it was left opens no cashier. */
+  inFront?: () => boolean
 }
 
 export const APP_HEADER = { platform: 'App' } as const
@@ -35,7 +37,7 @@ function resultText(error: unknown): string {
 /** Runs one payment; every run sends a new prepay request, also for the same order number. */
 export async function appPay(caller: PayCaller, orderSn: string, payment: Payment): Promise<void> {
   const res = await $http(caller.prepayKey, { order_sn: orderSn, payment, ...caller.extraFields }, { ...APP_HEADER })
-  if (res.code !== 1) return
+  if (res.code !== 1 || caller.inFront?.() === false) return
   const result = await platform.payment.requestPayment(PROVIDER_OF[payment], res.data.pay_data)
   if (result.ok) return caller.onPaid()
   const cancelled = resultText(result.error).includes('cancel')

@@ -1,5 +1,5 @@
 /** The figures of the level screen: its line under the card, the bar and the five-step ladder. */
-import { LEVELS, twoDecimals } from './levels'
+import { LEVELS, remainderText } from './levels'
 
 /** Colours by level; any level other than 1 to 4 is the top level. */
 export const LEVEL_COLOURS = [
@@ -32,7 +32,7 @@ export function levelLine(results: unknown, nextLevelResults: unknown, level: nu
   if (!Number.isFinite(next)) return { description: '', progress: '0%' }
   const following = LEVELS.find((l) => l.id === level + 1)
   return {
-    description: `/${nextLevelResults} 月加钟 还差${twoDecimals(next - done)}元升级${following?.name ?? ''}`,
+    description: `/${nextLevelResults} 月加钟 还差${remainderText(next, done)}元升级${following?.name ?? ''}`,
     // Multiplied first, so that 3000 of 8000 reads 37.5 without binary noise.
     progress: `${(done * 100) / next}%`,
   }

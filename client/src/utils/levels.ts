@@ -22,6 +22,15 @@ export function twoDecimals(value: unknown): string {
   return (n < 0 && rounded !== 0 ? -rounded : rounded).toFixed(2)
 }
 
+/**
+ * What is still missing to the next level, with two decimals. A month's sum
+ * may pass the threshold before the level is raised: then nothing is
+ * missing, never a negative amount.
+ */
+export function remainderText(next: number, done: number): string {
+  return twoDecimals(Math.max(0, next - done))
+}
+
 export interface LevelProgress {
   /** `results` with two decimals. */
   results: string
@@ -43,7 +52,7 @@ export function levelProgress(results: unknown, nextLevelResults: unknown, level
   const following = LEVELS.find((l) => l.id === current.id + 1)
   return {
     results: twoDecimals(done),
-    levelText: `/${nextLevelResults} 月加钟 还差${twoDecimals(next - done)}元升级${following?.name ?? ''}`,
+    levelText: `/${nextLevelResults} 月加钟 还差${remainderText(next, done)}元升级${following?.name ?? ''}`,
     // Multiplied first, so that 123.4 of 500 comes out as 24.68, not 24.680000000000003.
     progress: `${(done * 100) / next}%`,
   }

@@ -24,6 +24,26 @@ export const ORDER_STATUS_CODES = [
 ] as const
 export type OrderStatusCode = (typeof ORDER_STATUS_CODES)[number]
 
+/** The short name of each status, as the order list and the month's order list show it. */
+export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatusCode, string>> = {
+  noreceive: '待接单',
+  receive: '待出发',
+  setout: '待到达',
+  arrive: '待服务',
+  start: '服务中',
+  complete: '已完成',
+  nocomment_technician: '已完成',
+  finish: '已完成',
+  commented_technician: '已完成',
+  cancel: '已取消',
+  nopay: '待客户付款',
+  timeout: '已超时',
+  refund_ing: '退款中',
+  invalid: '已关闭',
+  refund_finish: '退款完成',
+  refund_refuse: '拒绝退款',
+}
+
 /**
  * The technician's workflow moves along the chain "noreceive" → "receive" →
  * "setout" → "arrive" → "start" → "complete", in chain order: the endpoint

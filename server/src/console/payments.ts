@@ -43,7 +43,7 @@ consoleAction({
   id: 'refund-payment',
   group: GROUP,
   title: '退款 Refund a paid payment',
-  description: '保证金减回,或删除订单的"技师补单"项目;资金明细记一笔退款 · undoes the credit and logs a refund',
+  description: '保证金减回,或删除订单的"技师补单"项目并收回技师所得(先待结算,再余额,不足记欠款) · undoes the credit; a supplement takes back what the technician received for it',
   fields: [SN_FIELD],
   run: (db, input) => {
     const r = refundPayment(db, input.order_sn.trim())

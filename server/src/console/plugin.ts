@@ -3,10 +3,12 @@ import { ReplyError, badRequest, fail, notFound, ok } from '../http/envelope.ts'
 import './modules.ts'
 import { ConsoleError, createConsoleRegistry, type ConsoleField, type ConsoleInput, parseConsoleInput } from './registry.ts'
 import { CONSOLE_CSP, renderConsolePage } from './page.ts'
+import { devHostGuard } from '../http/dev-route.ts'
 
 /** The simulator console; registered only when dev tools are on. */
 export async function consolePlugin(app: FastifyInstance): Promise<void> {
   const { listActions, listViews, findAction, findView } = createConsoleRegistry()
+  app.addHook('onRequest', devHostGuard(app.config))
   const page = async () => renderConsolePage(listActions(), listViews())
   app.get('/console', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', CONSOLE_CSP).send(await page()),

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import { findTechnicianId } from '../domain/account-state.ts'
 import { INCOME_TYPES } from '@heyu/contract'
-import { addMoneyEntry } from '../domain/money-log.ts'
-import { deductFromBalance, settleAllPending, settleEntry } from '../domain/balance.ts'
-import { textToCents } from '../domain/money.ts'
+import { postEntry, settleAllPending, settleEntry } from '../domain/money-log.ts'
+import { deductFromBalance } from '../domain/balance.ts'
+import { returnDeposit } from '../domain/deposit.ts'
+import { ledgerCheck } from '../domain/ledger.ts'
+import { centsToText, textToCents } from '../domain/money.ts'
 import { findOrderId } from '../domain/orders.ts'
 import { approveWithdrawal, findApplyId, refuseWithdrawal } from '../domain/withdrawals.ts'
 import { ConsoleError, consoleAction, consoleView } from './registry.ts'
@@ -56,7 +58,7 @@ consoleAction({
       const owner = orderId === null ? undefined : (db.prepare('SELECT technician_id FROM service_order WHERE id = ?').get(orderId) as { technician_id: number })
       if (owner?.technician_id !== technicianId) throw new ConsoleError('不是该技师的订单 not an order of this technician', 404)
     }
-    const id = addMoneyEntry(db, { technicianId, kind: input.kind, amount: centsOf(input.amount), settled: false, orderId, memo: input.memo })
+    const id = postEntry(db, { technicianId, kind: input.kind, amount: centsOf(input.amount), settled: false, orderId, memo: input.memo })
     return { entry: id, account: account(db, technicianId) }
   },
 })
@@ -65,13 +67,13 @@ consoleAction({
   id: 'settle-income',
   group: GROUP,
   title: '结算收入 Settle income',
-  description: '填记录 ID 结算一条,否则结算该技师全部待结算收入 · one entry by id, else all pending income of the technician',
+  description: '填记录 ID 结算一条,否则结算该技师全部待结算款项(先入账,后扣回) · one entry by id, else every pending entry of the technician, money in before money back',
   fields: [TECHNICIAN, { name: 'entry', label: '记录 ID entry id (optional)', type: 'number', optional: true }],
   run: (db, input) => {
     const technicianId = technicianOf(db, input.technician)
     if (input.entry === undefined) return { settled: settleAllPending(db, technicianId), account: account(db, technicianId) }
     const owned = db.prepare('SELECT 1 FROM money_log WHERE id = ? AND technician_id = ?').get(input.entry, technicianId)
-    if (!owned || !settleEntry(db, input.entry)) throw new ConsoleError('不是该技师的待结算收入 not pending income of this technician', 409)
+    if (!owned || !settleEntry(db, input.entry)) throw new ConsoleError('不是该技师的待结算款项,或余额不足以扣回 not a pending entry of this technician, or the balance cannot cover it', 409)
     return { settled: 1, account: account(db, technicianId) }
   },
 })
@@ -112,6 +114,23 @@ consoleAction({
   },
 })
 
+consoleAction({
+  id: 'return-deposit',
+  group: GROUP,
+  title: '退还保证金 Return the deposit',
+  description: '不填金额则退还全部 · the whole deposit when no amount is given',
+  fields: [TECHNICIAN, { name: 'amount', label: '金额 amount (yuan, optional)', type: 'text', optional: true }],
+  run: (db, input) => {
+    const technicianId = technicianOf(db, input.technician)
+    const bond = (db.prepare('SELECT bond FROM technician WHERE id = ?').pluck().get(technicianId) as number) ?? 0
+    const cents = input.amount.trim() ? centsOf(input.amount) : bond
+    if (cents === 0) throw new ConsoleError('保证金为零 the deposit is empty', 409)
+    const r = returnDeposit(db, technicianId, cents)
+    if (!r.ok) throw new ConsoleError(r.msg, 409)
+    return { entry: r.value, account: account(db, technicianId) }
+  },
+})
+
 consoleView({
   id: 'withdrawals',
   group: GROUP,
@@ -138,4 +157,38 @@ consoleView({
          FROM money_log m JOIN technician t ON t.id = m.technician_id ORDER BY m.id DESC LIMIT 50`,
       )
       .all() as Record<string, unknown>[],
+})
+
+const yuan = (fen: number) => centsToText(fen)
+
+/** The ledger check as the console shows it: each figure beside the sum of its entries. */
+function checkRow(db: Database, technicianId: number) {
+  const c = ledgerCheck(db, technicianId)
+  if (!c) throw new ConsoleError('没有这个技师 no such technician', 404)
+  return {
+    technician: c.technician_id,
+    ok: c.ok,
+    balance: yuan(c.balance),
+    balance_entries: yuan(c.balance_entries),
+    pending_entries: yuan(c.pending),
+    deposit: yuan(c.deposit),
+    deposit_entries: yuan(c.deposit_entries),
+    withdrawing: yuan(c.withdrawing),
+  }
+}
+
+consoleAction({
+  id: 'ledger-check',
+  group: GROUP,
+  title: '账目核对 Ledger check',
+  description: '余额、待结算与保证金对照各自的明细之和 · the balance, the pending sum and the deposit against the sums of their entries',
+  fields: [TECHNICIAN],
+  run: (db, input) => checkRow(db, technicianOf(db, input.technician)),
+})
+
+consoleView({
+  id: 'ledger-check',
+  group: GROUP,
+  title: '账目核对 Ledger check',
+  query: (db) => (db.prepare('SELECT id FROM technician ORDER BY id LIMIT 50').pluck().all() as number[]).map((id) => checkRow(db, id)),
 })

@@ -1,4 +1,4 @@
-import type { Seeder } from './seeders.ts'
+import type { PlatformSeeder, Seeder } from './seed-context.ts'
 import { MONEY_KINDS, type MoneyKind } from '../domain/money-log.ts'
 
 const HOUR = 3600
@@ -19,7 +19,8 @@ const DEMO_CARD = { bank: '招商银行', cardNo: '6225880212344567', phone: '13
 /**
  * A month of the demo technician's money: income of every kind, settled and
  * not, a deposit top-up, a withdrawal paid out, one refused and returned, and
- * a deduction. Written as history: the seeded balance already holds it.
+ * a deduction. Written as history: the seeded balance and deposit are the
+ * sums of these entries (the ledger check of the console holds for the demo).
  * [kind, fen, state, memo, withdrawal status]
  */
 type Row = [kind: MoneyKind, amount: number, state: 'settled' | 'pending', memo: string, withdraw?: 'approved' | 'refused']
@@ -39,6 +40,15 @@ const THIS_MONTH: readonly Row[] = [
   ['income_supplement', 2_000, 'settled', '补单收入-加钟15分钟'],
   ['income', 19_800, 'settled', '订单收入-中式全身推拿'],
 ]
+/** Older settled income: with the rest it adds up to the seeded balance (money column of the demo technician). */
+const EARLIER: readonly Row[] = [
+  ['income', 29_820, 'settled', '订单收入-精油SPA'],
+  ['the_fare', 3_200, 'settled', '车费-静安嘉里中心'],
+  ['income', 19_800, 'settled', '订单收入-中式全身推拿'],
+  ['share', 690, 'settled', '邀请奖励'],
+  ['income', 13_860, 'settled', '订单收入-肩颈理疗'],
+  ['income', 29_820, 'settled', '订单收入-精油SPA'],
+]
 const LAST_MONTH: readonly Row[] = [
   ['income', 13_860, 'settled', '订单收入-足底按摩'],
   ['the_fare', 3_200, 'settled', '车费-世纪公园小区'],
@@ -48,10 +58,13 @@ const LAST_MONTH: readonly Row[] = [
   ['admin_deduct', -1_000, 'settled', '系统扣款-服务投诉'],
 ]
 
-export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
+/** The banks a card may belong to. */
+export const seedBanks: PlatformSeeder = (db) => {
   const addBank = db.prepare('INSERT INTO bank (bank_name, icon_image, sort) VALUES (?, ?, ?)')
   BANKS.forEach(([name, icon], i) => addBank.run(name, `/static/images/banks/${icon}.png`, i))
+}
 
+export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
   const card = db
     .prepare(
       `INSERT INTO bank_card (technician_id, bank_name, card_no, phone, branch, type, created_at)
@@ -93,4 +106,5 @@ export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
   const span = Math.max(now - monthStart, 6 * HOUR)
   write(THIS_MONTH, now, span)
   write(LAST_MONTH, now - span, 25 * DAY)
+  write(EARLIER, now - span - 25 * DAY, 30 * DAY)
 }

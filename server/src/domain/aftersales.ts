@@ -6,10 +6,11 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { OrderRecord, OrderStatusCode } from '@heyu/contract'
-import { AFTERSALE_STATUS } from '@heyu/contract'
+import { AFTERSALE_STATUS, twoDigits } from '@heyu/contract'
 import { centsToText } from './money.ts'
 import { orderMoney, type ItemRow } from './order-money.ts'
 import { findRow, orderDetail, refuse, type OrderRow, type Outcome } from './order-records.ts'
+import { orderOwes, postOrderIncome } from './order-income.ts'
 import { nowSeconds } from './time.ts'
 
 export const AFTERSALE_NOT_FOUND = '售后订单不存在'
@@ -135,7 +136,7 @@ export function confirmFees(db: Database, technicianId: number, id: number, fare
 
 function newCaseSn(now: number): string {
   const d = new Date(now * 1000)
-  const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const ymd = `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}`
   return `AS${ymd}${String(randomInt(1_000_000)).padStart(6, '0')}`
 }
 
@@ -170,6 +171,7 @@ export function decideAftersale(db: Database, id: number, refund: boolean): Outc
     if (!row) return refuse(AFTERSALE_NOT_FOUND)
     if (row.state === 'refunded' || row.state === 'refused') return refuse('该售后订单已处理')
     const now = nowSeconds()
+    const owedBefore = orderOwes(db, row.order_id)
     db.prepare('UPDATE aftersale SET state = ?, updated_at = ? WHERE id = ?').run(refund ? 'refunded' : 'refused', now, id)
     db.prepare('UPDATE service_order SET status_code = ?, status_desc = ?, updated_at = ? WHERE id = ?').run(
       refund ? 'refund_finish' : 'refund_refuse',
@@ -178,6 +180,8 @@ export function decideAftersale(db: Database, id: number, refund: boolean): Outc
       row.order_id,
     )
     log(db, id, refund ? '平台已同意退款' : '平台已拒绝退款', now)
+    // A refund takes back what the technician received for the order, less what the case leaves them.
+    if (refund && owedBefore) postOrderIncome(db, row.order_id, 'aftersale', owedBefore, now)
     return { ok: true, value: null }
   })()
 }

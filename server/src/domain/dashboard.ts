@@ -1,11 +1,11 @@
 /** The dashboard figures of the home and order tabs, computed from the technician's orders. */
 import type { Database } from 'better-sqlite3'
-import type { DashboardFigures, OrderStatusCode } from '@heyu/contract'
-import { orderMoney, type ItemRow } from './order-money.ts'
+import type { DashboardFigures } from '@heyu/contract'
+import { EARNING_STATES, orderMoney, type ItemRow } from './order-money.ts'
 import type { OrderRow } from './order-records.ts'
 import { nextLevelPerformance } from './levels.ts'
 
-const DONE_CODES: readonly OrderStatusCode[] = ['complete', 'nocomment_technician', 'finish', 'commented_technician']
+const DONE_CODES = EARNING_STATES
 
 /** The dashboard figures of the home and order tabs. Amounts in yuan. */
 export function dashboardFigures(db: Database, technicianId: number, nowMs = Date.now()): DashboardFigures {

@@ -1,6 +1,6 @@
 /** Deposit top-ups: the order for an amount, and what paying or refunding one does to the deposit. */
 import type { Database } from 'better-sqlite3'
-import { addMoneyEntry } from './money-log.ts'
+import { postEntry } from './money-log.ts'
 import { insertPayment, readAmount, type PaymentRow } from './payment-records.ts'
 import { refuse, type Outcome } from './order-records.ts'
 
@@ -12,14 +12,17 @@ export function createTopUp(db: Database, technicianId: number, moneyText: strin
 
 /** Inside the paying transaction: the deposit grows and the log says so. */
 export function creditTopUp(db: Database, p: PaymentRow, at: number): void {
-  db.prepare('UPDATE technician SET bond = bond + ?, updated_at = ? WHERE id = ?').run(p.amount, at, p.technician_id)
-  addMoneyEntry(db, { technicianId: p.technician_id, kind: 'bond_topup', amount: p.amount, paymentId: p.id, at })
+  postEntry(db, { technicianId: p.technician_id, kind: 'bond_topup', amount: p.amount, paymentId: p.id, at })
 }
 
 /** Inside the refunding transaction; refused when the deposit no longer holds the amount. */
 export function undoTopUp(db: Database, p: PaymentRow, at: number): Outcome<null> {
-  const taken = db.prepare('UPDATE technician SET bond = bond - ?, updated_at = ? WHERE id = ? AND bond >= ?').run(p.amount, at, p.technician_id, p.amount)
-  if (taken.changes !== 1) return refuse('保证金余额不足以退款')
-  addMoneyEntry(db, { technicianId: p.technician_id, kind: 'bond_refund', amount: -p.amount, paymentId: p.id, at })
+  if (postEntry(db, { technicianId: p.technician_id, kind: 'bond_refund', amount: -p.amount, paymentId: p.id, at }) === undefined) return refuse('保证金余额不足以退款')
   return { ok: true, value: null }
+}
+
+/** The platform pays deposit back to the technician (an account that leaves, say); refused beyond what the deposit holds. */
+export function returnDeposit(db: Database, technicianId: number, cents: number): Outcome<number> {
+  const id = postEntry(db, { technicianId, kind: 'bond_refund', amount: -cents, memo: '保证金退还' })
+  return id === undefined ? refuse('保证金余额不足') : { ok: true, value: id }
 }

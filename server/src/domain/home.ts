@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import type { AppConfig } from '../config.ts'
+import type { DataFolders } from './data-folders.ts'
 import type { SystemInit, UserRecord, VersionAnswer } from '@heyu/contract'
 import { centsToText } from './money.ts'
 import { nowSeconds } from './time.ts'
@@ -107,7 +107,7 @@ export interface Publication {
  * stored under uploads, and its digest signed with the publisher's key so
  * that clients install nothing else.
  */
-export function publishVersion(db: Database, config: AppConfig, p: Publication): VersionAnswer & { id: number } {
+export function publishVersion(db: Database, config: DataFolders, p: Publication): VersionAnswer & { id: number } {
   if (!VERSION_PATTERN.test(p.version)) throw new Error('version must be three numbers joined by points')
   const now = nowSeconds()
   let hot = { path: '', sha256: '', signature: '' }

@@ -1,7 +1,7 @@
 /** New orders, as the platform dispatches them (the console and the demo seed), and finding one by id or number. */
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { OrderStatusCode } from '@heyu/contract'
+import { twoDigits, type OrderStatusCode } from '@heyu/contract'
 import { nowSeconds } from './time.ts'
 import { serviceMinutes } from './order-money.ts'
 
@@ -49,7 +49,7 @@ export interface NewOrder {
 
 function newOrderSn(db: Database, at: number): string {
   const d = new Date(at * 1000)
-  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const stamp = `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}`
   for (;;) {
     const sn = `HY${stamp}${String(randomInt(10 ** 8)).padStart(8, '0')}`
     if (!db.prepare('SELECT 1 FROM service_order WHERE order_sn = ?').get(sn)) return sn

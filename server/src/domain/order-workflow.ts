@@ -8,6 +8,7 @@ import { MOVE_MAX_AGE_SECONDS, WORKFLOW_MOVES, type OrderStatusCode, type Workfl
 import { nowSeconds } from './time.ts'
 import { ownUpload } from './uploads.ts'
 import { sendOrderMessage } from './order-messages.ts'
+import { orderOwes, postOrderIncome } from './order-income.ts'
 import { serviceMinutes, type ItemRow } from './order-money.ts'
 import { findRow, NO_CLOCK_IMAGE, ORDER_NOT_FOUND, refuse, type OrderRow, type Outcome } from './order-records.ts'
 
@@ -53,11 +54,14 @@ function advance(
   const now = nowSeconds()
   const extra = Object.keys(set).map((k) => `, ${k} = @${k}`).join('')
   return db.transaction(() => {
+    const owedBefore = to === 'complete' ? orderOwes(db, orderId) : undefined
     const changed = db
       .prepare(`UPDATE service_order SET status_code = @to, updated_at = @now${extra} WHERE id = @id AND status_code = @from`)
       .run({ ...set, to, now, id: orderId, from }).changes
     if (changed) {
       db.prepare('INSERT OR REPLACE INTO order_event (order_id, event, at) VALUES (?, ?, ?)').run(orderId, event, at)
+      // The completed service earns its income, pending settlement, dated as the completion is.
+      if (owedBefore) postOrderIncome(db, orderId, 'complete', owedBefore, at)
       sendOrderMessage(db, orderId, event)
       applied?.()
     }

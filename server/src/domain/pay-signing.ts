@@ -9,14 +9,14 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { PayProvider } from '@heyu/contract'
-import type { AppConfig } from '../config.ts'
+import type { DataFolders } from './data-folders.ts'
 
 const SECRET_FILE = 'pay-sandbox-secret'
 const memorySecrets = new WeakMap<Database, Buffer>()
 const fileSecrets = new Map<string, Buffer>()
 
 /** The signing secret: 256 random bits kept under DATA_DIR (readable by the service only), or in memory. */
-export function paySecret(db: Database, config: AppConfig): Buffer {
+export function paySecret(db: Database, config: Pick<DataFolders, 'dataDir'>): Buffer {
   if (config.dataDir === null) {
     let s = memorySecrets.get(db)
     if (!s) memorySecrets.set(db, (s = randomBytes(32)))

@@ -8,6 +8,7 @@
 import type { Database } from 'better-sqlite3'
 import type { ShareEntry, ShareStatistics } from '@heyu/contract'
 import { centsToText } from './money.ts'
+import { postEntry } from './money-log.ts'
 import { byDay, monthRange, type Month } from './statistics.ts'
 
 /** "王女士" → "王**": the first character, a star for each of the rest (at least one). */
@@ -61,7 +62,15 @@ export function shareStatistics(db: Database, technicianId: number, month: Month
   }
 }
 
-/** Records a share reward for an order placed through the technician's link; once per order. */
+/**
+ * Records a share reward for an order placed through the technician's link,
+ * once per order, and posts it to the technician's ledger as pending income.
+ * The entry names no order: the order is the customer's with whoever served it.
+ */
 export function addShareReward(db: Database, technicianId: number, orderId: number, amountCents: number, at: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO share_reward (technician_id, order_id, amount, created_at) VALUES (?, ?, ?, ?)').run(technicianId, orderId, amountCents, at).changes === 1
+  return db.transaction((): boolean => {
+    const added = db.prepare('INSERT OR IGNORE INTO share_reward (technician_id, order_id, amount, created_at) VALUES (?, ?, ?, ?)').run(technicianId, orderId, amountCents, at).changes === 1
+    if (added && amountCents > 0) postEntry(db, { technicianId, kind: 'share', amount: amountCents, at })
+    return added
+  })()
 }

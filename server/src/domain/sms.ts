@@ -2,6 +2,7 @@ import { createHmac, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { SMS_EVENTS, type SmsEvent } from '@heyu/contract'
 import { nowSeconds } from './time.ts'
+import { clearAttempts, countMiss, isLocked, type MissLimit } from './attempts.ts'
 
 export { SMS_EVENTS, type SmsEvent }
 
@@ -10,6 +11,13 @@ export const SMS_CODE_LIFETIME_SECONDS = 5 * 60
 /** One code per number in this many seconds, whatever the event. */
 export const SMS_RESEND_SECONDS = 60
 export const SMS_MAX_TRIES = 5
+/**
+ * Wrong codes per number, across its codes and events: each new code brings
+ * fresh tries, so without this a number could be guessed at for ever. After
+ * the tenth within an hour the number takes no code, the right one included,
+ * for an hour.
+ */
+export const SMS_MISSES_PER_NUMBER: MissLimit = { scope: 'code-mobile', max: 10, windowSeconds: 60 * 60, lockSeconds: 60 * 60 }
 
 export const isSmsEvent = (v: unknown): v is SmsEvent => (SMS_EVENTS as readonly unknown[]).includes(v)
 
@@ -51,14 +59,16 @@ export function sendSmsCode(db: Database, opts: SendOptions, mobile: string, eve
   })()
 }
 
-export type CheckResult = { ok: true } | { ok: false; reason: 'none' | 'wrong' }
+export type CheckResult = { ok: true } | { ok: false; reason: 'none' | 'wrong' | 'locked' }
 
 /**
  * Checks and spends a code: the latest live code of the number and event must
- * match. A wrong code uses up one try; the last try spends the code.
+ * match. A wrong code uses up one try (the last try spends the code) and
+ * counts against the number; a number with too many wrong codes takes none.
  */
 export function checkSmsCode(db: Database, secret: Buffer, mobile: string, event: SmsEvent, code: string, now = nowSeconds()): CheckResult {
   return db.transaction((): CheckResult => {
+    if (isLocked(db, SMS_MISSES_PER_NUMBER, mobile, now)) return { ok: false, reason: 'locked' }
     const row = db
       .prepare(
         `SELECT id, code_hash FROM sms_code
@@ -69,16 +79,23 @@ export function checkSmsCode(db: Database, secret: Buffer, mobile: string, event
     if (!row) return { ok: false, reason: 'none' }
     if (row.code_hash !== hashCode(secret, mobile, event, code)) {
       db.prepare('UPDATE sms_code SET tries_left = tries_left - 1 WHERE id = ?').run(row.id)
+      countMiss(db, SMS_MISSES_PER_NUMBER, mobile, now)
       return { ok: false, reason: 'wrong' }
     }
     db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ?').run(now, row.id)
+    clearAttempts(db, SMS_MISSES_PER_NUMBER, mobile)
     return { ok: true }
   })()
 }
 
+const CHECK_FAILURE_TEXT: Readonly<Record<Extract<CheckResult, { ok: false }>['reason'], string>> = {
+  wrong: '验证码不正确',
+  none: '验证码已失效,请重新获取',
+  locked: '验证码错误次数过多,请稍后再试',
+}
+
 /** Message for a failed check, as the screens show it. */
-export const checkFailureText = (r: Extract<CheckResult, { ok: false }>): string =>
-  r.reason === 'wrong' ? '验证码不正确' : '验证码已失效,请重新获取'
+export const checkFailureText = (r: Extract<CheckResult, { ok: false }>): string => CHECK_FAILURE_TEXT[r.reason]
 
 /** Drops codes that can no longer be used; the outbox keeps what dev tools show. */
 export function sweepSmsCodes(db: Database, now = nowSeconds()): void {

@@ -8,16 +8,14 @@
  * (`moneyEntries`, the one place that reads it). Share rewards: share-rewards.ts.
  */
 import type { Database } from 'better-sqlite3'
-import type { IncomeEntry, IncomeStatistics, OrderStatistics, OrderStatusCode, StatisticsOrder } from '@heyu/contract'
+import { ORDER_STATUS_LABELS, twoDigits, type IncomeEntry, type IncomeStatistics, type OrderStatistics, type OrderStatusCode, type StatisticsOrder } from '@heyu/contract'
 import { centsToText } from './money.ts'
-import { orderMoney, SUPPLEMENT_TITLE, type ItemRow } from './order-money.ts'
+import { EARNING_STATES, orderIncome, orderMoney, type ItemRow } from './order-money.ts'
 
 export interface Month {
   year: number
   month: number
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The month's first second and the next month's first second, local time. */
 export function monthRange({ year, month }: Month): [number, number] {
@@ -26,7 +24,7 @@ export function monthRange({ year, month }: Month): [number, number] {
 
 export function dayText(unix: number): string {
   const d = new Date(unix * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`
 }
 
 /** Groups entries by local day, newest day first, keeping the entries' order within a day. */
@@ -56,24 +54,8 @@ export const ORDER_KINDS: Readonly<Partial<Record<OrderStatusCode, 'complete' | 
   nopay: 'no_payment',
 }
 
-const STATUS_NAMES: Readonly<Record<OrderStatusCode, string>> = {
-  noreceive: '待接单',
-  receive: '待出发',
-  setout: '待到达',
-  arrive: '待服务',
-  start: '服务中',
-  complete: '已完成',
-  nocomment_technician: '已完成',
-  finish: '已完成',
-  commented_technician: '已评价',
-  cancel: '已取消',
-  nopay: '待客户付款',
-  timeout: '已超时',
-  refund_ing: '退款中',
-  invalid: '已关闭',
-  refund_finish: '退款完成',
-  refund_refuse: '拒绝退款',
-}
+/** The list's names, but an evaluated order says so. */
+const STATUS_NAMES: Readonly<Record<OrderStatusCode, string>> = { ...ORDER_STATUS_LABELS, commented_technician: '已评价' }
 
 interface MonthOrderRow {
   id: number
@@ -153,8 +135,8 @@ export interface MoneyEntry {
   results: number
 }
 
-/** Orders that paid the technician: the service was completed and nothing was refunded. */
-const PAID_CODES: readonly OrderStatusCode[] = ['complete', 'nocomment_technician', 'finish', 'commented_technician']
+/** Orders that paid the technician: the service was completed and no refund was made. */
+const PAID_CODES = EARNING_STATES
 
 /**
  * The money the technician's completed orders credited in [from, to), at the
@@ -175,15 +157,12 @@ export function moneyEntries(db: Database, technicianId: number, from: number, t
     orders.map((o) => o.id),
   )
   return orders.flatMap((o) => {
-    const lines = items.get(o.id) ?? []
-    const m = orderMoney(o, lines)
-    const supplementGoods = lines.filter((i) => i.goods_title === SUPPLEMENT_TITLE).reduce((s, i) => s + i.goods_price * i.goods_num, 0)
-    const supplement = Math.round((Math.min(supplementGoods, m.goods) * o.commission_ratio) / 100)
+    const money = orderIncome(o, items.get(o.id) ?? [])
     const base = { createtime: o.at, order_sn: o.order_sn, results: 0 }
     const entries: MoneyEntry[] = [
-      { ...base, type: 'income', memo: '服务收入', wallet: m.real - o.dispatch_amount - supplement, results: m.goods },
-      { ...base, type: 'income_supplement', memo: '加钟收入', wallet: supplement },
-      { ...base, type: 'the_fare', memo: '车费', wallet: o.dispatch_amount },
+      { ...base, type: 'income', memo: '服务收入', wallet: money.income, results: money.results },
+      { ...base, type: 'income_supplement', memo: '加钟收入', wallet: money.supplement },
+      { ...base, type: 'the_fare', memo: '车费', wallet: money.fare },
     ]
     // The service income stays, also when it is 0, so that the order's turnover is counted.
     return entries.filter((e) => e.type === 'income' || e.wallet !== 0)

@@ -4,8 +4,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { OrderStatusCode } from '@heyu/contract'
-import { addMoneyEntry } from './money-log.ts'
 import { SUPPLEMENT_TITLE } from './order-money.ts'
+import { orderOwes, postOrderIncome } from './order-income.ts'
 import { findRow, ORDER_NOT_FOUND, refuse, type Outcome } from './order-records.ts'
 import { insertPayment, readAmount, type PaymentRow } from './payment-records.ts'
 
@@ -29,20 +29,24 @@ export function createSupplement(db: Database, technicianId: number, s: NewSuppl
   return { ok: true, value: sn }
 }
 
-/** Inside the paying transaction: the order gains its item, the log the income pending settlement. */
+/** Inside the paying transaction: the order gains its item, the technician its share pending settlement. */
 export function creditSupplement(db: Database, p: PaymentRow, at: number): void {
+  const orderId = p.service_order_id as number
+  const before = orderOwes(db, orderId)
   const item = db
     .prepare('INSERT INTO order_item (order_id, goods_title, goods_num, goods_price, duration) VALUES (?, ?, 1, ?, 0)')
     .run(p.service_order_id, SUPPLEMENT_TITLE, p.amount)
   db.prepare('UPDATE payment SET order_item_id = ? WHERE id = ?').run(Number(item.lastInsertRowid), p.id)
   db.prepare('UPDATE service_order SET updated_at = ? WHERE id = ?').run(at, p.service_order_id)
-  addMoneyEntry(db, { technicianId: p.technician_id, kind: 'income_supplement', amount: p.amount, orderId: p.service_order_id, paymentId: p.id, at })
+  if (before) postOrderIncome(db, orderId, 'supplement', before, at, p.id)
 }
 
-/** Inside the refunding transaction: the item goes and the log pays the income back. */
+/** Inside the refunding transaction: the item goes, and what the technician received for it is taken back. */
 export function undoSupplement(db: Database, p: PaymentRow, at: number): Outcome<null> {
+  const orderId = p.service_order_id as number
+  const before = orderOwes(db, orderId)
   if (p.order_item_id !== null) db.prepare('DELETE FROM order_item WHERE id = ?').run(p.order_item_id)
   db.prepare('UPDATE service_order SET updated_at = ? WHERE id = ?').run(at, p.service_order_id)
-  addMoneyEntry(db, { technicianId: p.technician_id, kind: 'supplement_refund', amount: -p.amount, orderId: p.service_order_id, paymentId: p.id, at })
+  if (before) postOrderIncome(db, orderId, 'supplement', before, at, p.id)
   return { ok: true, value: null }
 }

@@ -2,7 +2,7 @@ import { createPrivateKey, createPublicKey, generateKeyPairSync, sign, type KeyO
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
-import type { AppConfig } from '../config.ts'
+import type { DataFolders } from './data-folders.ts'
 import { hotUpdateSignedText } from '@heyu/contract'
 
 const KEY_FILE = 'update-signing-key.pem'
@@ -16,7 +16,7 @@ const memoryKeys = new WeakMap<Database, KeyObject>()
  * by the service only), and its public half in `meta` for the console, since
  * every client build must carry it as UPDATE_PUBLIC_KEY.
  */
-export function signingKey(db: Database, config: AppConfig): KeyObject {
+export function signingKey(db: Database, config: Pick<DataFolders, 'dataDir'>): KeyObject {
   let key = config.dataDir === null ? memoryKeys.get(db) : fileSigningKey(config.dataDir)
   if (!key) {
     key = generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey

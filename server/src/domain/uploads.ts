@@ -203,16 +203,33 @@ export function signedPath(secret: Buffer, path: string, now = nowSeconds()): st
   return `/uploads/${name}?expires=${expires}&sig=${signature(secret, name, expires)}`
 }
 
-/** Whether the file at uploads/<name> may be served for this query: public files always, private ones with a good signature. */
-export function mayServe(db: Database, secret: Buffer, name: string, query: Readonly<Record<string, unknown>>, now = nowSeconds()): boolean {
-  const row = db.prepare('SELECT private, done FROM upload WHERE name = ?').get(name) as { private: number; done: number } | undefined
-  if (!row) return !name.startsWith('.')
-  if (!row.done) return false
+// What /uploads serves: a stored upload by its own name, or a published release file under hot/ or app/.
+// Matched against the address exactly as it came, undecoded: "//", "%2F", "%2e%2e" or any other
+// spelling that the file server would normalise to another path cannot match, so the decision is
+// always about the very file that would be sent.
+const SERVED_UPLOAD = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+const SERVED_RELEASE = /^(?:hot\/[\w.-]+\.wgt|app\/[\w.-]+\.apk)$/
+
+/**
+ * Whether uploads/<path> may be served for this query, `path` being the
+ * address after "/uploads/" as sent. Only files the service knows: a finished
+ * upload (public, or private with a good signature) or a release file of a
+ * published version. Anything else, a file without a row included, reads as
+ * missing.
+ */
+export function mayServe(db: Database, secret: Buffer, path: string, query: Readonly<Record<string, unknown>>, now = nowSeconds()): boolean {
+  if (SERVED_RELEASE.test(path)) {
+    const full = `/uploads/${path}`
+    return db.prepare('SELECT 1 FROM app_version WHERE hot_update = ? OR android_apk_path = ? LIMIT 1').get(full, full) !== undefined
+  }
+  if (!SERVED_UPLOAD.test(path)) return false
+  const row = db.prepare('SELECT private, done FROM upload WHERE name = ?').get(path) as { private: number; done: number } | undefined
+  if (!row?.done) return false
   if (!row.private) return true
   const expires = Number(query.expires)
   const sig = query.sig
   if (!Number.isSafeInteger(expires) || expires <= now || typeof sig !== 'string') return false
-  const want = Buffer.from(signature(secret, name, expires))
+  const want = Buffer.from(signature(secret, path, expires))
   const given = Buffer.from(sig)
   return want.length === given.length && timingSafeEqual(want, given)
 }

@@ -5,11 +5,11 @@
  */
 import type { Database } from 'better-sqlite3'
 import { INCOME_TYPES, MONEY_LOG_FILTERS, type BalanceLog, type MoneyEntryDetail, type MoneyLogEntry, type MoneyLogFilter } from '@heyu/contract'
-import type { MoneyKind, MoneyLogRow } from './money-log.ts'
+import { EARNING_KINDS, type MoneyKind, type MoneyLogRow } from './money-log.ts'
 import { centsToText } from './money.ts'
 
 /** Kinds listed under "提现/扣费": money taken out or back, and what the platform takes off. */
-export const OUTGO_KINDS = ['withdraw', 'withdraw_return', 'admin_deduct', 'supplement_refund'] as const satisfies readonly MoneyKind[]
+export const OUTGO_KINDS = ['withdraw', 'withdraw_return', 'admin_deduct', 'supplement_refund', 'aftersale_refund'] as const satisfies readonly MoneyKind[]
 
 const list = (kinds: readonly string[]) => kinds.map((k) => `'${k}'`).join(', ')
 /** The condition of each filter position; the kinds are this module's own constants, never input. */
@@ -17,8 +17,8 @@ const FILTER_SQL: Readonly<Record<MoneyLogFilter, string>> = {
   all: '1',
   income: `type IN (${list(INCOME_TYPES)})`,
   outgo: `type IN (${list(OUTGO_KINDS)})`,
-  pending: `type IN (${list(INCOME_TYPES)}) AND settlement = 0`,
-  settled: `type IN (${list(INCOME_TYPES)}) AND settlement = 1`,
+  pending: `wallet_type = 'money' AND settlement = 0`,
+  settled: `type IN (${list(EARNING_KINDS)}) AND settlement = 1`,
   bond: "wallet_type = 'bond'",
 }
 
@@ -62,9 +62,9 @@ export function balanceLog(db: Database, technicianId: number, q: LogQuery): Bal
   const account = db.prepare('SELECT money, bond FROM technician WHERE id = ?').get(technicianId) as { money: number; bond: number } | undefined
   const sums = db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN settlement = 1 THEN amount END), 0) AS settled,
+      `SELECT COALESCE(SUM(CASE WHEN settlement = 1 AND type IN (${list(EARNING_KINDS)}) THEN amount END), 0) AS settled,
               COALESCE(SUM(CASE WHEN settlement = 0 THEN amount END), 0) AS pending
-       FROM money_log WHERE technician_id = ? AND type IN (${list(INCOME_TYPES)})`,
+       FROM money_log WHERE technician_id = ? AND wallet_type = 'money'`,
     )
     .get(technicianId) as { settled: number; pending: number }
   const range = monthRange(q.month) ?? [0, Number.MAX_SAFE_INTEGER]

@@ -1,21 +1,22 @@
 /**
  * Withdrawals: an application takes its amount from the balance at once (so
- * no two applications can spend the same money), the platform then approves
- * it or refuses it, and a refusal gives the amount back.
+ * no two applications can spend the same money), the platform then pays it
+ * out in full or refuses it, and a refusal gives the amount back. No fee is
+ * charged: the money log could not show it.
  */
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { WithdrawDetail, WithdrawRule } from '@heyu/contract'
+import { twoDigits, type WithdrawDetail, type WithdrawRule } from '@heyu/contract'
 import { CARD_NOT_FOUND, findBoundCard, maskCardNo, type Outcome } from './bank-cards.ts'
-import { addMoneyEntry } from './money-log.ts'
-import { balanceOf, moveBalance } from './balance.ts'
+import { postEntry } from './money-log.ts'
+import { balanceOf } from './balance.ts'
 import { centsToText, textToCents } from './money.ts'
 import { nowSeconds } from './time.ts'
 
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
-/** Fee in per cent of the amount, taken from the payout; the least amount of one application, in fen. */
-export const WITHDRAW_RULE = { feePercent: 1, minCents: 100 } as const
+/** Fee in per cent of the amount (none); the least amount of one application, in fen. */
+export const WITHDRAW_RULE = { feePercent: 0, minCents: 100 } as const
 
 export type WithdrawStatus = 'pending' | 'approved' | 'refused'
 export const STATUS_TEXT: Readonly<Record<WithdrawStatus, string>> = { pending: '审核中', approved: '已到账', refused: '已驳回' }
@@ -49,7 +50,7 @@ interface ApplyRow {
 
 function newApplySn(db: Database): string {
   const d = new Date()
-  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const stamp = `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}`
   for (;;) {
     const sn = `TX${stamp}${String(randomInt(10 ** 8)).padStart(8, '0')}`
     if (!db.prepare('SELECT 1 FROM withdraw_apply WHERE apply_sn = ?').get(sn)) return sn
@@ -79,8 +80,7 @@ export function applyWithdrawal(db: Database, r: WithdrawRequest): Outcome<{ id:
     }
     const card = findBoundCard(db, r.technicianId, r.cardId)
     if (!card) return refuse(CARD_NOT_FOUND)
-    // Held at once: the balance moves before anything else is written.
-    if (!moveBalance(db, r.technicianId, -amount)) return refuse('可提现金额不足')
+    if (balanceOf(db, r.technicianId) < amount) return refuse('可提现金额不足')
     const fee = Math.round((amount * WITHDRAW_RULE.feePercent) / 100)
     const now = nowSeconds()
     const { lastInsertRowid } = db
@@ -90,7 +90,9 @@ export function applyWithdrawal(db: Database, r: WithdrawRequest): Outcome<{ id:
       )
       .run(newApplySn(db), r.technicianId, card.id, card.bank_name, card.card_no, amount, fee, r.idempotencyKey ?? null, now)
     const id = Number(lastInsertRowid)
-    addMoneyEntry(db, { technicianId: r.technicianId, kind: 'withdraw', amount: -amount, itemId: id, memo: `提现-${card.bank_name}(${card.card_no.slice(-4)})`, at: now })
+    // Held at once, in the same transaction; checked above, so the entry always moves the balance.
+    const held = postEntry(db, { technicianId: r.technicianId, kind: 'withdraw', amount: -amount, itemId: id, memo: `提现-${card.bank_name}(${card.card_no.slice(-4)})`, at: now })
+    if (held === undefined) throw new Error('the balance moved inside a withdrawal')
     return { ok: true, value: { id, repeated: false } }
   }).immediate()
 }
@@ -125,8 +127,7 @@ export function refuseWithdrawal(db: Database, applyId: number, reason: string):
     const row = pendingApply(db, applyId)
     if (!row.ok) return row
     if (!decide(db, applyId, 'refused', reason)) return refuse('该申请状态已变化')
-    moveBalance(db, row.value.technician_id, row.value.amount)
-    addMoneyEntry(db, { technicianId: row.value.technician_id, kind: 'withdraw_return', amount: row.value.amount, memo: reason ? `提现退回:${reason}` : '提现退回' })
+    postEntry(db, { technicianId: row.value.technician_id, kind: 'withdraw_return', amount: row.value.amount, memo: reason ? `提现退回:${reason}` : '提现退回' })
     return { ok: true, value: null }
   })()
 }

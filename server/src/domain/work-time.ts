@@ -4,7 +4,7 @@
  * local time, as the screens count them.
  */
 import type { Database } from 'better-sqlite3'
-import type { SlotChoice, WorkDays } from '@heyu/contract'
+import { twoDigits, type SlotChoice, type WorkDays } from '@heyu/contract'
 import type { Outcome } from './order-records.ts'
 
 export const SLOT_SECONDS = 1800
@@ -17,8 +17,6 @@ const DAY_FIELDS = [
 ] as const
 
 export const OUT_OF_RANGE = '只能设置今天和之后两天的时间'
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Local midnight of today (k = 0) and the following days, Unix seconds; k = 3 is the end of the window. */
 function dayStart(nowMs: number, k: number): number {
@@ -37,7 +35,7 @@ export function workDays(db: Database, technicianId: number, nowMs = Date.now())
     const d = new Date(from * 1000)
     return {
       [nameField]: DAY_NAMES[k],
-      [textField]: `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`,
+      [textField]: `${twoDigits(d.getMonth() + 1)}月${twoDigits(d.getDate())}日`,
       [slotsField]: chosen.filter((c) => c.choose_time >= from && c.choose_time < to),
     }
   })
@@ -45,7 +43,7 @@ export function workDays(db: Database, technicianId: number, nowMs = Date.now())
 
 function slotName(start: number): string {
   const d = new Date(start * 1000)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`
 }
 
 /**

@@ -90,6 +90,36 @@ describe('client errors of the HTTP parser', () => {
   })
 })
 
+describe('HEAD answers', () => {
+  it('carry no body anywhere: parser errors, misses, private files, the console, files, endpoints, the order stream', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'heyu-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
+    app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', devTools: true, clientDist: dist })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const token = issueToken(app.db, app.firstSeed!.demoTechnicianId)
+    const head = (path: string, extra = '') => raw(port, `HEAD ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${extra}\r\n`)
+    const answers = {
+      oversized: await head('/addons/x', `X-Big: ${'a'.repeat(20_000)}\r\n`),
+      // Oversized after a first request in the same packet.
+      pipelined: await raw(port, `GET /addons/y HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\nHEAD /addons/x HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+      miss: await head('/addons/orvel/none'),
+      upload: await head('/uploads/00000000000000000000000000000000.jpg'),
+      console: await head('/console'),
+      page: await head('/'),
+      endpoint: await head('/addons/orvel/technician/getStatus', `token: ${token}\r\n`),
+      stream: await head('/events/orders', `token: ${token}\r\n`),
+    }
+    for (const [name, answer] of Object.entries(answers)) {
+      const last = answer.slice(answer.lastIndexOf('HTTP/1.1 '))
+      expect([name, last.split('\r\n\r\n')[1]]).toEqual([name, ''])
+    }
+    expect(answers.oversized).toMatch(/^HTTP\/1\.1 431 /)
+    expect(answers.stream).toMatch(/^HTTP\/1\.1 200 [^]*text\/event-stream/)
+    expect(answers.endpoint).toMatch(/^HTTP\/1\.1 200 /)
+  })
+})
+
 describe('the sweeper', () => {
   it('removes expired tokens on a schedule and stops with the instance', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })

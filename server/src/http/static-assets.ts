@@ -44,9 +44,9 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
     preCompressed: true,
     // Our own cache rule below; the plugin's default would overwrite it with max-age=0.
     cacheControl: false,
-    setHeaders: (res, path) => {
-      res.setHeader('cache-control', cacheControlFor(path))
-      if (TEXT.test(path)) res.setHeader('vary', 'accept-encoding')
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', cacheControlFor(path))
+      if (TEXT.test(path)) reply.header('vary', 'accept-encoding')
     },
   })
 }

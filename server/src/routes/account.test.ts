@@ -28,9 +28,9 @@ interface Answer<T = unknown> {
   data: T
 }
 
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = ''): Promise<Answer<T>> {
+async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = '', from?: string): Promise<Answer<T>> {
   // The envelope alone, as the endpoint answers it.
-  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token })
+  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token }, from)
   return envelope
 }
 
@@ -67,16 +67,48 @@ describe('password login', () => {
     expect(await call('login.passlogin', { account, password })).toEqual({ code: 0, msg: '账号或密码错误', data: null })
   })
 
-  it('stops a number after 10 wrong passwords for 15 minutes; a success clears the count', async () => {
-    const mobile = '13855550000'
+  /** A new account, registered from the owner's address. */
+  async function owned(mobile: string, owner: string) {
     const code = await smsCode(mobile, 'register')
-    await call('login.register', { mobile, code, password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0 })
-    for (let i = 0; i < 9; i++) await call('login.passlogin', { account: mobile, password: 'wrong123' })
-    expect(await call('login.passlogin', { account: mobile, password: 'abc123' })).toMatchObject({ code: 1 })
-    for (let i = 0; i < 10; i++) expect(await call('login.passlogin', { account: mobile, password: 'wrong123' })).toMatchObject({ msg: '账号或密码错误' })
-    expect(await call('login.passlogin', { account: mobile, password: 'abc123' })).toMatchObject({ code: 0, msg: '密码错误次数过多,请15分钟后再试' })
+    const fields = { mobile, code, password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0 }
+    expect(await call('login.register', fields, '', owner)).toMatchObject({ code: 1 })
+  }
+  const pass = (mobile: string, password: string, from: string) => call('login.passlogin', { account: mobile, password }, '', from)
+
+  it("locks a stranger's address for the number after 10 wrong passwords, not the owner at home", async () => {
+    const mobile = '13855550000'
+    const [owner, stranger] = ['10.20.0.1', '10.20.0.2']
+    await owned(mobile, owner)
+    for (let i = 0; i < 9; i++) await pass(mobile, 'wrong123', stranger)
+    // The right password clears the count.
+    expect(await pass(mobile, 'abc123', stranger)).toMatchObject({ code: 1 })
+    for (let i = 0; i < 10; i++) expect(await pass(mobile, 'wrong123', stranger)).toMatchObject({ msg: '账号或密码错误' })
+    expect(await pass(mobile, 'abc123', stranger)).toMatchObject({ code: 0, msg: '密码错误次数过多,请15分钟后再试' })
+    expect(await pass(mobile, 'abc123', owner)).toMatchObject({ code: 1, msg: '登录成功' })
+    expect(await pass(mobile, 'abc123', stranger)).toMatchObject({ code: 0, msg: '密码错误次数过多,请15分钟后再试' })
     later(15 * 60)
-    expect(await call('login.passlogin', { account: mobile, password: 'abc123' })).toMatchObject({ code: 1 })
+    expect(await pass(mobile, 'abc123', stranger)).toMatchObject({ code: 1 })
+  })
+
+  it('slows guesses at one number from many addresses, doubling the wait up to 5 minutes; the owner at home does not wait', async () => {
+    const mobile = '13855550001'
+    const owner = '10.30.0.1'
+    let n = 0
+    const fresh = () => `10.31.${Math.floor(++n / 200)}.${n % 200}`
+    await owned(mobile, owner)
+    for (let i = 0; i < 10; i++) expect(await pass(mobile, 'wrong123', fresh())).toMatchObject({ msg: '账号或密码错误' })
+    // The right password from a new address waits like a guess, and says nothing more.
+    expect(await pass(mobile, 'abc123', fresh())).toMatchObject({ code: 0, msg: '尝试次数过多,请1秒后再试' })
+    const waits: string[] = []
+    for (let gap = 1; gap <= 512; gap *= 2) {
+      later(Math.min(gap, 300))
+      expect(await pass(mobile, 'wrong123', fresh())).toMatchObject({ msg: '账号或密码错误' })
+      waits.push((await pass(mobile, 'wrong123', fresh())).msg)
+    }
+    expect(waits.map((m) => Number(/请(\d+)秒/.exec(m)?.[1]))).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 300, 300])
+    expect(await pass(mobile, 'abc123', owner)).toMatchObject({ code: 1 })
+    // The right password ends the wait.
+    expect(await pass(mobile, 'wrong123', fresh())).toMatchObject({ msg: '账号或密码错误' })
   })
 
   it('the status endpoint needs a login', async () => {
@@ -121,6 +153,24 @@ describe('SMS codes', () => {
     expect(await call('login.register', { ...fields, code })).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
   })
 
+  it('a number takes no code, the right one included, for an hour after 10 wrong ones across its codes and events', async () => {
+    const mobile = '13811110005'
+    const fields = { mobile, password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0 }
+    // Five wrong for a login code, five for a registration code: each code has its own tries, the number has ten.
+    expect(await call('common.smssend', { mobile, event: 'mobilelogin', type: 2 })).toMatchObject({ code: 1 })
+    for (let i = 0; i < 5; i++) expect(await call('login.codelogin', { mobile, code: '0000x' })).toMatchObject({ msg: '验证码不正确' })
+    later(60)
+    const first = await smsCode(mobile, 'register')
+    for (let i = 0; i < 5; i++) expect(await call('login.register', { ...fields, code: first === '0000' ? '0001' : '0000' })).toMatchObject({ msg: '验证码不正确' })
+    later(2 * 60)
+    const right = await smsCode(mobile, 'register')
+    expect(await call('login.register', { ...fields, code: right })).toMatchObject({ code: 0, msg: '验证码错误次数过多,请稍后再试' })
+    later(2 * 60 + 59 * 60)
+    expect(await call('login.register', { ...fields, code: right })).toMatchObject({ code: 0, msg: '验证码已失效,请重新获取' })
+    const after = await smsCode(mobile, 'register')
+    expect(await call('login.register', { ...fields, code: after })).toMatchObject({ code: 1 })
+  })
+
   it('a code of one event does not serve another', async () => {
     const mobile = '13811110003'
     const code = await smsCode(mobile, 'register')
@@ -163,9 +213,15 @@ describe('registration', () => {
     expect(await call('login.passlogin', { account: MOBILE, password: 'abc123' })).toMatchObject({ code: 1 })
   })
 
-  it('refuses a number that exists, before spending anything', async () => {
-    const res = await call('login.register', { mobile: DEMO_PHONE, code: '1234', password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0 })
-    expect(res).toMatchObject({ code: 0, msg: '该手机号已注册' })
+  it('answers a wrong code the same whether the number is registered or not, and limits failures per address', async () => {
+    const fields = { code: '1234', password: 'abc123', confirm_password: 'abc123', invite_code: '', city_id: 0 }
+    const from = '10.40.0.1'
+    for (const mobile of [DEMO_PHONE, '13911119999']) {
+      expect(await call('login.register', { ...fields, mobile }, '', from)).toEqual({ code: 0, msg: '验证码已失效,请重新获取', data: null })
+    }
+    for (let i = 2; i < 30; i++) await call('login.register', { ...fields, mobile: `139222${String(i).padStart(5, '0')}` }, '', from)
+    expect(await call('login.register', { ...fields, mobile: '13933330000' }, '', from)).toMatchObject({ code: 0, msg: '尝试次数过多,请稍后再试' })
+    expect(await call('login.register', { ...fields, mobile: '13933330000' }, '', '10.40.0.2')).toMatchObject({ msg: '验证码已失效,请重新获取' })
   })
 
   it.each([

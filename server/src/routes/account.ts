@@ -22,7 +22,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, 'login.register', { auth: false }, async (req) => {
     const f = req.input
-    const r = await register(app.db, opts, {
+    const r = await register(app.db, opts, req.ip, {
       mobile: f.mobile,
       code: f.code,
       password: f.password,

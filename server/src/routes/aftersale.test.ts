@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { callApi, type ApiAnswer, runConsole } from '../test/api-client.ts'
 import { type AftersalePage, type AftersaleRecord, type ApiKey } from '@heyu/contract'
@@ -47,11 +48,7 @@ async function openCase(technicianId = demoId): Promise<number> {
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  const otherId = Number(
-    app.db
-      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
-      .run().lastInsertRowid,
-  )
+  const otherId = addTechnician(app.db, { nickname: 'other' }).id
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
 })

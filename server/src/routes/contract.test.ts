@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { type ApiKey } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import type { BasicRecord } from '@heyu/contract'
 import contractRoutes from './contract.ts'
 import { ownedUpload } from '../test/uploads.ts'
+import { callApi } from '../test/api-client.ts'
+import { addTechnician } from '../test/technicians.ts'
 
 let app: FastifyInstance
-let seq = 0
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', devTools: true }, { routes: [contractRoutes] })
@@ -26,11 +27,7 @@ interface Technician {
 
 /** A technician in the given state with a login token and uploaded photos. */
 function technician(status: number): Technician {
-  seq++
-  const { lastInsertRowid } = app.db
-    .prepare("INSERT INTO technician (mobile, status, my_invite_code, created_at, updated_at) VALUES (?, ?, ?, 0, 0)")
-    .run(`1390000${String(seq).padStart(4, '0')}`, status, `INV${seq}`)
-  const id = Number(lastInsertRowid)
+  const { id } = addTechnician(app.db, { status })
   const photos = [0, 1, 2, 3].map(() => ownedUpload(app, id))
   const form = {
     ...FORM,
@@ -44,11 +41,8 @@ function technician(status: number): Technician {
 
 const statusOf = (id: number) => (app.db.prepare('SELECT status FROM technician WHERE id = ?').get(id) as { status: number }).status
 
-async function call<T = unknown>(key: ApiKey, token: string, fields: Record<string, unknown> = {}) {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({ method, url: path, headers: { token, host: 'svc.example:8080' }, ...(method === 'GET' ? {} : { payload: fields }) })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: T }) }
-}
+const call = <T = unknown>(key: ApiKey, token: string, fields: Record<string, unknown> = {}) =>
+  callApi<T>(app, key, fields, { token, host: 'svc.example:8080' })
 
 const FORM = {
   real_name: '张三',
@@ -88,12 +82,15 @@ describe('login.postsubcontract', () => {
     await call('login.postsubcontract', t.token, t.form)
     const { data } = await call<BasicRecord>('user.getbasicuser', t.token)
     const address = new URL(data.id_card_positive_image)
+    const name = t.form.id_card_positive_image.slice('/uploads/'.length)
     expect((await app.inject(address.pathname + address.search)).statusCode).toBe(200)
     for (const url of [
       t.form.id_card_positive_image,
       `${address.pathname}?expires=${address.searchParams.get('expires')}&sig=AAAA`,
       `${address.pathname}?expires=${Number(address.searchParams.get('expires')) + 3600}&sig=${address.searchParams.get('sig')}`,
       new URL(data.autograph_image).pathname,
+      // Spellings the file server normalises to the same file.
+      ...[`/${name}`, `%2F${name}`, `x/..%2f${name}`, `a/%2e%2e/${name}`, `./${name}`, `%2e/${name}`].map((p) => `/uploads/${p}`),
     ]) {
       expect((await app.inject(url)).json()).toEqual({ code: 404, msg: '接口不存在', data: null })
     }

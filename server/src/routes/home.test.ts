@@ -1,5 +1,5 @@
 import { createHash, createPublicKey, verify } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -80,6 +80,9 @@ describe('versions', () => {
 
     const pkg = await app.inject({ method: 'GET', url: v.hot_update })
     expect(pkg.statusCode).toBe(200)
+    // A package file that no published version names is not handed out.
+    writeFileSync(join(app.config.uploadsDir, 'hot', 'heyu-9.9.9-00000000.wgt'), 'x')
+    expect((await app.inject('/uploads/hot/heyu-9.9.9-00000000.wgt')).statusCode).toBe(404)
     expect(createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(v.hot_update_sha256)
     const key = createPublicKey({ key: Buffer.from(storedPublicKey(app.db), 'base64'), format: 'der', type: 'spki' })
     const text = Buffer.from(hotUpdateSignedText('1.0.1', v.hot_update, v.hot_update_sha256))

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { positionModules } from './position.ts'
 import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
 import contractRoutes from './contract.ts'
@@ -10,6 +9,9 @@ import noticeRoutes from './notice.ts'
 import sosRoutes from './sos.ts'
 import walletRoutes from './wallet.ts'
 import bankcardRoutes from './bankcard.ts'
+import uploadRoutes from './upload.ts'
+import positionRoutes from './position.ts'
+import geocoderRoutes from './geocoder.ts'
 import webPages from './web-pages.ts'
 import workbenchRoutes from './workbench.ts'
 import paymentRoutes from './payments.ts'
@@ -36,7 +38,9 @@ export const routeModules: readonly FastifyPluginAsync[] = [
   sosRoutes,
   walletRoutes,
   bankcardRoutes,
-  ...positionModules,
+  uploadRoutes,
+  positionRoutes,
+  geocoderRoutes,
   webPages,
   paymentRoutes,
   sandboxPay,

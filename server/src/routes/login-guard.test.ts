@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { type ApiKey } from '@heyu/contract'
 import { buildApp, type AppOptions } from '../app.ts'
 import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
+import { callApi } from '../test/api-client.ts'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'demo1234'
@@ -28,17 +29,15 @@ interface Answer {
   data: unknown
 }
 
-async function call(key: ApiKey, fields: Record<string, unknown>, remoteAddress = '10.0.0.1'): Promise<Answer> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({ method, url: path, payload: fields, remoteAddress })
-  return res.json() as Answer
-}
+const call = (key: ApiKey, fields: Record<string, unknown>, remoteAddress = '10.0.0.1'): Promise<Answer> => callApi(app, key, fields, {}, remoteAddress)
 
 const tally = (answers: Answer[]) => answers.reduce<Record<string, number>>((t, a) => ({ ...t, [a.msg]: (t[a.msg] ?? 0) + 1 }), {})
 
 describe('password guesses in parallel', () => {
-  it('a burst of 201 guesses from many addresses checks at most 10 and never lets the right one in', async () => {
+  it('a burst of 201 guesses from many addresses checks at most 10 at once and never lets the right one in', async () => {
     await start({ hashChecks: { running: 4, waiting: 1000 } })
+    // All in one second: the number's backoff lets the next guess through only a second later.
+    vi.useFakeTimers({ toFake: ['Date'] })
     const guesses = Array.from({ length: 200 }, (_, i) => `wrong${i}`).concat(DEMO_PASSWORD)
     const answers = await Promise.all(
       guesses.map((password, i) => call('login.passlogin', { account: DEMO_PHONE, password }, `10.1.${i >> 8}.${i & 255}`)),
@@ -46,7 +45,7 @@ describe('password guesses in parallel', () => {
     const t = tally(answers)
     expect(t['登录成功']).toBeUndefined()
     expect(t['账号或密码错误']).toBe(10)
-    expect(t['密码错误次数过多,请15分钟后再试']).toBe(191)
+    expect(t['尝试次数过多,请1秒后再试']).toBe(191)
   })
 
   it('one address is stopped after 30 guesses across numbers, in parallel too', async () => {

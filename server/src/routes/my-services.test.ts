@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { callApi, type ApiAnswer } from '../test/api-client.ts'
 import { type ApiKey, type EvaluationDetail, type EvaluationPage, type InviteData, type ShareStatistics } from '@heyu/contract'
@@ -20,11 +21,7 @@ async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  otherId = Number(
-    app.db
-      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
-      .run().lastInsertRowid,
-  )
+  otherId = addTechnician(app.db, { nickname: 'other' }).id
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
 })

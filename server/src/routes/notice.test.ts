@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { callApi, type ApiAnswer, runConsole } from '../test/api-client.ts'
 import { type ApiKey, type NoticeDetail, type NoticeEntry, type NoticeIndex, type UserRecord } from '@heyu/contract'
@@ -16,6 +17,7 @@ let mine: string
 let other: string
 let demoId: number
 let otherId: number
+let otherMobile: string
 
 async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<ApiAnswer<T>> {
   return callApi<T>(app, key, fields, { token })
@@ -27,11 +29,9 @@ const summaries = async (token = mine) => (await call<NoticeIndex>('notice.notic
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  otherId = Number(
-    app.db
-      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
-      .run().lastInsertRowid,
-  )
+  const added = addTechnician(app.db, { nickname: 'other' })
+  otherId = added.id
+  otherMobile = added.mobile
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
 })
@@ -121,7 +121,7 @@ describe('order messages', () => {
   })
 
   it('from the console must name an order of that technician', async () => {
-    const foreign = Number((await runConsole(app, 'dispatch-order', { technician: '13900000000' })).body.data.id)
+    const foreign = Number((await runConsole(app, 'dispatch-order', { technician: otherMobile })).body.data.id)
     expect((await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '没有订单' })).status).toBe(400)
     expect((await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '别人的订单', order: String(foreign) })).status).toBe(404)
     const good = await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '请尽快出发', order: '1' })

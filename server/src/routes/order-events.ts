@@ -31,6 +31,9 @@ const orderEvents: FastifyPluginAsync = async (app) => {
     const streams = open.get(technicianId) ?? new Set<ServerResponse>()
     if (streams.size >= PER_TECHNICIAN) return reply.code(429).send(fail('操作过于频繁,请稍后再试'))
 
+    // HEAD learns that the stream is there, and no more: it must end without a body.
+    if (req.method === 'HEAD') return reply.type('text/event-stream; charset=utf-8').header('cache-control', 'no-store').send()
+
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive', 'x-content-type-options': 'nosniff' })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
 import { callApi } from '../test/api-client.ts'
@@ -22,11 +23,7 @@ let othersPhoto: string
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get('13800138000') as { id: number }).id
-  otherId = Number(
-    app.db
-      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
-      .run().lastInsertRowid,
-  )
+  otherId = addTechnician(app.db, { nickname: 'other' }).id
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
   photo = ownedUpload(app, demoId)

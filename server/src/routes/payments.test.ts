@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
 import { callApi } from '../test/api-client.ts'
@@ -20,9 +21,7 @@ let demoId: number
 beforeAll(async () => {
   app = await buildApp({ memory: true, devTools: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes, paymentRoutes, sandboxPay] })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get('13800138000') as { id: number }).id
-  const otherId = Number(
-    app.db.prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)").run().lastInsertRowid,
-  )
+  const otherId = addTechnician(app.db, { nickname: 'other' }).id
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
 })
@@ -161,7 +160,7 @@ describe('supplementary charges', () => {
     call<{ order_sn: string }>('order.budan', { name: '王女士', pay_price: '88.8', remark: '加钟30分钟', order_id: orderId, ...extra }, token)
   const items = async (orderId: number) => (await call<OrderRecord>('order.orderdetail', { id: orderId })).data
 
-  it('once paid the order gains a "技师补单" item and its amount, and the log an unsettled income', async () => {
+  it('once paid the order gains a "技师补单" item and its amount, and the log the technician\'s share unsettled', async () => {
     const id = orderInService()
     const before = await items(id)
     const r = await budan(id)
@@ -176,7 +175,8 @@ describe('supplementary charges', () => {
       ['技师补单', '88.80'],
     ])
     expect(Number(after.total_price) - Number(before.total_price)).toBeCloseTo(88.8, 2)
-    expect(logOf(r.data.order_sn)).toEqual([{ type: 'income_supplement', wallet_type: 'money', amount: 8880, settlement: 0, order_id: id }])
+    // The order's commission ratio of 70%.
+    expect(logOf(r.data.order_sn)).toEqual([{ type: 'income_supplement', wallet_type: 'money', amount: 6216, settlement: 0, order_id: id }])
     expect(await confirm(payData)).toMatchObject({ code: 0 })
     expect((await items(id)).item).toHaveLength(2)
   })

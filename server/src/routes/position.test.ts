@@ -8,7 +8,13 @@ import { DEFAULT_TX_KEY } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { setAccountState } from '../domain/account-state.ts'
 import { UPLOAD_LIMIT } from '../domain/uploads.ts'
-import { positionModules } from './position.ts'
+import uploadRoutes from './upload.ts'
+import positionRoutes from './position.ts'
+import geocoderRoutes from './geocoder.ts'
+import { callApi } from '../test/api-client.ts'
+
+/** Uploads, online switch and position report, and the reverse geocoder. */
+const positionModules = [uploadRoutes, positionRoutes, geocoderRoutes]
 
 let app: FastifyInstance
 let token: string
@@ -116,11 +122,7 @@ describe('upload', () => {
   })
 })
 
-async function call(key: 'tabbarindex.changeonline' | 'tabbarindex.updateaddress', query?: Record<string, string>) {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({ method, url: path, headers: { token }, ...(query ? { query } : {}) })
-  return res.json() as { code: number; msg: string }
-}
+const call = (key: 'tabbarindex.changeonline' | 'tabbarindex.updateaddress', query: Record<string, string> = {}) => callApi(app, key, query, { token })
 
 const row = () => app.db.prepare('SELECT switch, longitude, latitude FROM technician WHERE id = ?').get(id) as { switch: number; longitude: number | null; latitude: number | null }
 

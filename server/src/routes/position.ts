@@ -2,8 +2,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import { endpoint } from '../http/endpoint.ts'
 import { fail, ok } from '../http/envelope.ts'
 import { saveLocation, toggleOnline } from '../domain/position.ts'
-import uploadRoutes from './upload.ts'
-import geocoderRoutes from './geocoder.ts'
 
 const positionRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, 'tabbarindex.changeonline', { auth: true }, async (req) => {
@@ -19,6 +17,3 @@ const positionRoutes: FastifyPluginAsync = async (app) => {
 }
 
 export default positionRoutes
-
-/** Uploads, online switch and position report, and the reverse geocoder. */
-export const positionModules: readonly FastifyPluginAsync[] = [uploadRoutes, positionRoutes, geocoderRoutes]

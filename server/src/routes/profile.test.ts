@@ -3,16 +3,17 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey, type BasicRecord, type UserRecord } from '@heyu/contract'
+import { type ApiKey, type BasicRecord, type UserRecord } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import contractRoutes from './contract.ts'
 import homeRoutes from './home.ts'
 import profileRoutes from './profile.ts'
+import { callApi } from '../test/api-client.ts'
+import { addTechnician } from '../test/technicians.ts'
 
 const HOST = 'svc.example:8080'
 const FULL = `http://${HOST}`
 let app: FastifyInstance
-let seq = 0
 /** Name of fixture photo i, shaped like the upload endpoint's names. */
 const stored = (i: number) => `${i.toString(16).padStart(32, '0')}.jpg`
 
@@ -24,22 +25,14 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 function technician(status = 1): { id: number; token: string } {
-  seq++
-  const { lastInsertRowid } = app.db
-    .prepare("INSERT INTO technician (mobile, status, nickname, avatar, my_invite_code, created_at, updated_at) VALUES (?, ?, '老王', '/uploads/00000000000000000000000000000001.jpg', ?, 0, 0)")
-    .run(`1370000${String(seq).padStart(4, '0')}`, status, `PRF${seq}`)
-  const id = Number(lastInsertRowid)
+  const { id } = addTechnician(app.db, { status, nickname: '老王', avatar: '/uploads/00000000000000000000000000000001.jpg' })
   // The fixture photos are this technician's uploads (the newest technician owns them).
   const own = app.db.prepare('INSERT OR REPLACE INTO upload (name, technician_id, bytes, done, created_at) VALUES (?, ?, 1, 1, 0)')
   for (let i = 1; i <= 10; i++) own.run(stored(i), id)
   return { id, token: issueToken(app.db, id) }
 }
 
-async function call<T = unknown>(key: ApiKey, token: string, fields: Record<string, unknown> = {}) {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({ method, url: path, headers: { token, host: HOST }, ...(method === 'GET' ? {} : { payload: fields }) })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: T }) }
-}
+const call = <T = unknown>(key: ApiKey, token: string, fields: Record<string, unknown> = {}) => callApi<T>(app, key, fields, { token, host: HOST })
 
 const user = async (token: string) => (await call<UserRecord>('user.teacheruserinfo', token)).data
 /** The basic record with the signatures of its private addresses left out (the upload tests check those). */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { fail, ok } from '../http/envelope.ts'
+import { devHostGuard } from '../http/dev-route.ts'
 import { SANDBOX_PAY_PATH } from '@heyu/contract'
 import { applyNotice } from '../domain/payments.ts'
 import { paySecret, readPayData, signNotice } from '../domain/pay-signing.ts'
@@ -19,6 +20,7 @@ const asset = (reply: FastifyReply, type: string, body: string) =>
  */
 const sandboxPay: FastifyPluginAsync = async (app) => {
   if (!app.config.devTools) return
+  app.addHook('onRequest', devHostGuard(app.config))
   const secret = () => paySecret(app.db, app.config)
   const limit = { rateLimit: { max: 60, timeWindow: '1 minute' } }
 

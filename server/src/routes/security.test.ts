@@ -3,9 +3,14 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { type ApiKey } from '@heyu/contract'
 import { verifyPassword } from '../domain/passwords.ts'
 import { ownedUpload } from '../test/uploads.ts'
+import { callApi } from '../test/api-client.ts'
+import { settleAllPending } from '../domain/money-log.ts'
+import { balanceOf, deductFromBalance } from '../domain/balance.ts'
+import { returnDeposit } from '../domain/deposit.ts'
+import { deletionBlocker } from '../domain/account-deletion.ts'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'demo1234'
@@ -26,16 +31,7 @@ interface Answer {
   data: unknown
 }
 
-async function call(key: ApiKey, fields: Record<string, unknown> = {}, token = ''): Promise<Answer & { status: number }> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return { ...(res.json() as Answer), status: res.statusCode }
-}
+const call = (key: ApiKey, fields: Record<string, unknown> = {}, token = ''): Promise<Answer & { status: number }> => callApi(app, key, fields, { token })
 
 /** Sends a code and reads it from the outbox; the clock first moves past the resend wait and the per-address window. */
 async function smsCode(mobile: string, event: string): Promise<string> {
@@ -129,6 +125,21 @@ describe('login password', () => {
   })
 })
 
+describe('password reset by SMS', () => {
+  it('takes no code, the right one included, after 10 wrong ones to the number across its codes', async () => {
+    const a = await newAccount()
+    const reset = (code: string) => call('login.forgetloginpsd', { mobile: a.mobile, code, password: 'reset123', confirm_password: 'reset123', type: 1 })
+    for (let round = 0; round < 2; round++) {
+      const code = await smsCode(a.mobile, 'resetpwd')
+      for (let i = 0; i < 5; i++) expect(await reset(code === '0000' ? '0001' : '0000')).toMatchObject({ msg: '验证码不正确' })
+    }
+    expect(await reset(await smsCode(a.mobile, 'resetpwd'))).toMatchObject({ code: 0, msg: '验证码错误次数过多,请稍后再试' })
+    expect(await login(a.mobile, a.password)).toMatchObject({ code: 1 })
+    vi.setSystemTime(Date.now() + 60 * 60_000)
+    expect(await reset(await smsCode(a.mobile, 'resetpwd'))).toMatchObject({ code: 1 })
+  })
+})
+
 describe('phone change', () => {
   it('needs the identity check first', async () => {
     const a = await newAccount()
@@ -207,6 +218,14 @@ describe('account deletion', () => {
     app.db.prepare('UPDATE service_order SET clock_image = ? WHERE id = (SELECT MIN(id) FROM service_order WHERE technician_id = ?)').run(`/uploads/${file(3)}`, id)
     const onDisk = (path: string) => existsSync(join(app.config.uploadsDir, path.replace('/uploads/', '')))
     await smsCode(DEMO_PHONE, 'resetpwd')
+
+    // The demo holds money and orders under way: brought to where it may leave.
+    expect(deletionBlocker(app.db, id)).toBeDefined()
+    app.db.prepare("UPDATE service_order SET status_code = 'invalid' WHERE technician_id = ? AND status_code NOT IN ('finish', 'commented_technician', 'cancel', 'timeout', 'refund_finish', 'refund_refuse')").run(id)
+    settleAllPending(app.db, id)
+    deductFromBalance(app.db, id, balanceOf(app.db, id), '结清')
+    returnDeposit(app.db, id, app.db.prepare('SELECT bond FROM technician WHERE id = ?').pluck().get(id) as number)
+    expect(deletionBlocker(app.db, id)).toBeUndefined()
 
     const before = rowsOf(id)
     expect(before).toMatchObject({ token: 1, service_order: expect.any(Number) })

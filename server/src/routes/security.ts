@@ -19,9 +19,10 @@ const securityRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '退出成功')
   })
 
-  endpoint(app, 'login.deluser', { auth: true }, async (req) =>
-    (await deleteAccount(app.db, app.config.uploadsDir, req.technician.id)) ? ok(null, '注销成功') : fail('账号不存在'),
-  )
+  endpoint(app, 'login.deluser', { auth: true }, async (req) => {
+    const deleted = await deleteAccount(app.db, app.config.uploadsDir, req.technician.id)
+    return deleted.ok ? ok(null, '注销成功') : fail(deleted.msg)
+  })
 
   endpoint(app, 'login.checksmscode', { auth: true}, async (req) => {
     const { mobile, event, captcha } = req.input

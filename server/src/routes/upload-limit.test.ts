@@ -5,14 +5,14 @@ import type { FastifyInstance } from 'fastify'
 import { UPLOAD_PATH } from '@heyu/contract'
 import { buildApp } from '../app.ts'
 import { issueToken } from '../domain/tokens.ts'
-import { positionModules } from './position.ts'
+import uploadRoutes from './upload.ts'
 
 let app: FastifyInstance
 let port: number
 let token: string
 
 beforeAll(async () => {
-  app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234' }, { routes: positionModules })
+  app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234' }, { routes: [uploadRoutes] })
   token = issueToken(app.db, app.firstSeed!.demoTechnicianId)
   await app.listen({ port: 0, host: '127.0.0.1' })
   port = (app.server.address() as AddressInfo).port

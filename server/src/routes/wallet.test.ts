@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey, type BalanceLog, type BankCard, type WithdrawDetail, type WithdrawRule } from '@heyu/contract'
+import { type ApiKey, type BalanceLog, type BankCard, type WithdrawDetail, type WithdrawRule } from '@heyu/contract'
+import { callApi } from '../test/api-client.ts'
 import { issueToken } from '../domain/tokens.ts'
-import { addMoneyEntry, type MoneyKind } from '../domain/money-log.ts'
+import { signedInTechnician } from '../test/technicians.ts'
+import { postEntry, type MoneyKind } from '../domain/money-log.ts'
 
 let app: FastifyInstance
-let seq = 0
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', devTools: true })
@@ -18,26 +19,15 @@ interface Tech {
   token: string
 }
 
-/** A technician with a balance in fen and a login token. */
+/** A technician with a balance in fen (settled income of long ago) and a login token. */
 function technician(money = 0): Tech {
-  seq++
-  const { lastInsertRowid } = app.db
-    .prepare('INSERT INTO technician (mobile, status, money, my_invite_code, created_at, updated_at) VALUES (?, 1, ?, ?, 0, 0)')
-    .run(`1370000${String(seq).padStart(4, '0')}`, money, `W${seq}`)
-  const id = Number(lastInsertRowid)
-  return { id, token: issueToken(app.db, id) }
+  const t = signedInTechnician(app.db)
+  if (money) postEntry(app.db, { technicianId: t.id, kind: 'income', amount: money, settled: true, at: 86_400 })
+  return t
 }
 
-async function call<T = unknown>(key: ApiKey, t: Tech, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token: t.token, ...headers },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: T }) }
-}
+const call = <T = unknown>(key: ApiKey, t: Tech, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
+  callApi<T>(app, key, fields, { token: t.token, ...headers })
 
 async function consoleRun(id: string, body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url: `/console/api/${id}`, payload: body })
@@ -115,9 +105,9 @@ describe('bank cards', () => {
 })
 
 describe('withdrawal', () => {
-  it('shows the rule with what may be withdrawn', async () => {
+  it('shows the rule with what may be withdrawn, and charges no fee', async () => {
     const res = await call<WithdrawRule>('withdraw.withdrawinfo', technician(12_345))
-    expect(res.data).toEqual({ service_fee: '1', money: '123.45', min_money: '1.00' })
+    expect(res.data).toEqual({ service_fee: '0', money: '123.45', min_money: '1.00' })
   })
 
   it.each([
@@ -204,8 +194,7 @@ describe('withdrawal', () => {
 describe('money log', () => {
   /** Entries of several kinds, this month, written as the log of what the account holds. */
   function history(t: Tech) {
-    const add = (kind: MoneyKind, amount: number, settled: boolean, memo: string = kind) => addMoneyEntry(app.db, { technicianId: t.id, kind, amount, settled, memo })
-    app.db.prepare('UPDATE technician SET money = 600, bond = 50000 WHERE id = ?').run(t.id)
+    const add = (kind: MoneyKind, amount: number, settled: boolean, memo: string = kind) => postEntry(app.db, { technicianId: t.id, kind, amount, settled, memo })
     return {
       income: add('income', 10_000, false, '订单收入'),
       fare: add('the_fare', 500, true),
@@ -235,7 +224,7 @@ describe('money log', () => {
   it('limits the list to a month and pages it by 10', async () => {
     const t = technician()
     const now = new Date()
-    for (let i = 0; i < 11; i++) addMoneyEntry(app.db, { technicianId: t.id, kind: 'income', amount: 100, memo: `m${i}` })
+    for (let i = 0; i < 11; i++) postEntry(app.db, { technicianId: t.id, kind: 'income', amount: 100, memo: `m${i}` })
     const thisMonth = `${now.getFullYear()}-${now.getMonth() + 1}`
     const padded = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
     const page = async (p: number, month: string) => (await call<BalanceLog>('tabbarindex.balancelog', t, { page: p, today_month: month, type: 0 })).data.money_list.data

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { callApi, type ApiAnswer } from '../test/api-client.ts'
 import { type ApiKey, type DashboardFigures, type IncomeStatistics, type LevelEntry, type OrderStatistics, type ShareStatistics, type WorkDays } from '@heyu/contract'
@@ -61,11 +62,7 @@ describe('working hours', () => {
     expect(chosenOf((await call<WorkDays>('tabbarindex.getTime')).data)).toEqual([[], [at(1, 9, 30)], [at(2, 23, 30)]])
 
     // Another technician sees none of them.
-    const otherId = Number(
-      app.db
-        .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
-        .run().lastInsertRowid,
-    )
+    const otherId = addTechnician(app.db, { nickname: 'other' }).id
     expect(chosenOf((await call<WorkDays>('tabbarindex.getTime', {}, issueToken(app.db, otherId))).data)).toEqual([[], [], []])
     expect(await call('tabbarindex.getTime', {}, 'not-a-token')).toMatchObject({ code: 401 })
   })

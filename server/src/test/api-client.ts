@@ -15,12 +15,15 @@ export async function callApi<T = unknown>(
   key: ApiKey,
   fields: Record<string, unknown> = {},
   headers: Record<string, string> = {},
+  /** The caller's address; the default is the one every injected request has. */
+  remoteAddress?: string,
 ): Promise<ApiAnswer<T>> {
   const { method, path } = resolveApi(key)
   const res = await app.inject({
     method,
     url: path,
     headers,
+    ...(remoteAddress ? { remoteAddress } : {}),
     ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
   })
   return { ...(res.json() as Omit<ApiAnswer<T>, 'status'>), status: res.statusCode }

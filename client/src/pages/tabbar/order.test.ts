@@ -7,6 +7,9 @@ import { orderRecord, photo, stubUploads } from '@/test/order-fixture'
 import type { ChooseImageOptions } from '@/platform/types'
 import type { OrderRecord } from '@heyu/contract'
 
+/** Every move carries a fresh idempotency key, so a move sent twice is applied once. */
+const KEY = expect.stringMatching(/^[0-9a-f]{32}$/)
+
 const ORDER_TAB = '/pages/tabbar/order'
 const page = (entries: OrderRecord[]) => ok({ data: entries })
 const figures = (num_no: number) => ok({ num_no, results: 0, next_level_results: 500, today_num: 0, share_income: 0, today_income: 0 })
@@ -103,7 +106,7 @@ describe('workflow moves on the list', () => {
     await tap(cards()[0], button)
     expect(dialogText()).toContain(question)
     await answerDialog(confirm)
-    expect(service.to(key).map((r) => r.data)).toEqual([{ id: 9 }])
+    expect(service.to(key).map((r) => r.data)).toEqual([{ id: 9, idempotency_key: KEY }])
     expect(service.to('order.orderList').map((r) => r.data)).toEqual([
       { page: '1', type: 'all' },
       { page: '1', type: 'all' },
@@ -150,7 +153,7 @@ describe('workflow moves on the list', () => {
     await tap(cards()[0], '开始服务')
     expect(dialogText()).toContain('确认开始服务吗?')
     await answerDialog('开始服务')
-    expect(service.to('order.start').map((r) => r.data)).toEqual([{ id: 1, clock_image: '/uploads/door-1.jpg' }])
+    expect(service.to('order.start').map((r) => r.data)).toEqual([{ id: 1, clock_image: '/uploads/door-1.jpg', idempotency_key: KEY }])
     // The reload brings the entries back without a photo.
     expect(buttonsOf(cards()[0])).toEqual(['补单', '签到打卡'])
   })

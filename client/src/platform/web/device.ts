@@ -54,6 +54,7 @@ export function createWebDevice(): DeviceService {
         },
       )
     },
+    previewOpen: () => viewerOpen,
     closePreview() {
       if (!viewerOpen) return false
       viewerOpen = false

@@ -27,6 +27,7 @@ export function createLazyPayment(): PaymentService {
       ),
     // No cashier can be open before the bridge's code has come.
     closeCashier: () => impl?.closeCashier?.() ?? false,
+    cashierOpen: () => impl?.cashierOpen?.() ?? false,
   }
 }
 

@@ -77,6 +77,7 @@ export function createWebPayment(): PaymentService {
         document.body.appendChild(cover)
       })
     },
+    cashierOpen: () => open !== null,
     closeCashier() {
       if (!open) return false
       open(CANCELLED)

@@ -8,6 +8,9 @@ import { emitAppEvent } from '@/composables/use-app-event'
 import type { OrderRecord } from '@heyu/contract'
 import { registerPlatformPage } from '@/router/pages'
 
+/** Every move carries a fresh idempotency key, so a move sent twice is applied once. */
+const KEY = expect.stringMatching(/^[0-9a-f]{32}$/)
+
 // The map itself needs a real browser; here it is a plain page at its path.
 registerPlatformPage('/open-location', async () => ({ default: { render: () => null } }))
 
@@ -131,7 +134,7 @@ describe('workflow moves', () => {
     await tapBar(button)
     expect(dialogText()).toContain(question)
     await answerDialog(confirm)
-    expect(service.to(key).map((r) => r.data)).toEqual([{ id: '5' }])
+    expect(service.to(key).map((r) => r.data)).toEqual([{ id: '5', idempotency_key: KEY }])
     expect(detailLoads(service)).toBe(2)
   })
 
@@ -161,7 +164,7 @@ describe('workflow moves', () => {
     await tapBar('开始服务')
     expect(dialogText()).toContain('确认开始服务吗?')
     await answerDialog('开始服务')
-    expect(service.to('order.start').map((r) => r.data)).toEqual([{ id: '5', clock_image: '/uploads/door.jpg' }])
+    expect(service.to('order.start').map((r) => r.data)).toEqual([{ id: '5', clock_image: '/uploads/door.jpg', idempotency_key: KEY }])
   })
 
   it('a failed upload says "打卡失败,请稍后再试" and keeps "签到打卡"', async () => {
@@ -205,7 +208,7 @@ describe('workflow moves', () => {
     await tapBar('完成服务')
     expect(dialogText()).toContain('确认完成服务吗?')
     await answerDialog('确认')
-    expect(service.to('order.complete').map((r) => r.data)).toEqual([{ id: '5' }])
+    expect(service.to('order.complete').map((r) => r.data)).toEqual([{ id: '5', idempotency_key: KEY }])
     expect(barButtons()).toBeNull()
   })
 

@@ -76,6 +76,27 @@ describe('the supplementary order', () => {
     expect(currentPath()).toBe('/pages/order/pages/evaluate')
   })
 
+  it('takes no tap once paid: a tap in the pause after 支付成功 raises no second charge', async () => {
+    vi.useFakeTimers()
+    const s = service()
+    // The technician spends longer than the throttle in the cashier.
+    testPlatform.script.payment = () => new Promise((resolve) => setTimeout(() => resolve({ ok: true }), 3000))
+    await openPage('/pages/order/pages/evaluate')
+    await navigate('push', SUPPLEMENT, { orderid: 5 })
+    await settle()
+    await fill(FULL)
+    await submit()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toastText()).toBe('支付成功')
+    await vi.advanceTimersByTimeAsync(600)
+    await submit()
+    await vi.advanceTimersByTimeAsync(650)
+    await settle()
+    expect(s.to('order.budan')).toHaveLength(1)
+    expect(callsOf('payment.requestPayment')).toHaveLength(1)
+    expect(currentPath()).toBe('/pages/order/pages/evaluate')
+  })
+
   it('pays by Alipay (code 3) once its row is tapped; a cancel says 取消支付, a failure 支付失败, and each new tap creates a new charge', async () => {
     vi.useFakeTimers()
     const s = service()

@@ -50,6 +50,12 @@ describe('the level screen', () => {
     expect(rungs()).toEqual(['100%', '100%', '25%', '0%'])
   })
 
+  it('reads 还差0.00 once the month has passed the next threshold before the level is raised', async () => {
+    await open('1', figures(9480, 8000)).ready
+    expect(line()).toBe('9480/8000 月加钟 还差0.00元升级白银')
+    expect(fill()).toBe('118.5%')
+  })
+
   it.each([['5'], ['9'], ['']])('at the top level (query %j) reads " 月加钟 已晋升最高等级钻石" with a full bar and no amount', async (level) => {
     await open(level, figures(12000, 0)).ready
     expect(line()).toBe('12000 月加钟 已晋升最高等级钻石')

@@ -104,6 +104,24 @@ describe('unbinding', () => {
     await vi.waitFor(() => expect(currentPath()).toBe(INDEX))
   })
 
+  it('a double tap asks once and unbinds once', async () => {
+    const service = scriptService({ 'bankcard.bankdel': ok(null, '解绑成功'), 'bankcard.bankuserList': ok([]) })
+    await openPage(DETAIL, query)
+    await click(button(topPage(), '解除绑定'))
+    await click(button(topPage(), '解除绑定'))
+    await answerDialog('确定')
+    // A second dialog queued behind the first would come up now.
+    if (dialogText()) await answerDialog('确定')
+    expect(service.to('bankcard.bankdel')).toHaveLength(1)
+    // A cancel frees the button again.
+    await openPage(DETAIL, query)
+    await click(button(topPage(), '解除绑定'))
+    await answerDialog('取消')
+    await click(button(topPage(), '解除绑定'))
+    expect(dialogText()).toContain('确定要解绑银行卡吗？')
+    await answerDialog('取消')
+  })
+
   it('a refusal keeps the detail', async () => {
     scriptService({ 'bankcard.bankdel': fail('银行卡不存在') })
     await openPage(DETAIL, query)
