@@ -10,7 +10,7 @@ const DETAIL = '/pages/order/pages/orderdetail'
 const MOVE_PATHS: string[] = (['order.setout', 'order.arrive', 'order.start', 'order.complete'] as const).map((k) => resolveApi(k).path)
 
 const detailOf = (page: Page) => page.locator(`.page-frame[data-page="${DETAIL}"]`)
-const title = (detail: Locator) => detail.locator('.order-detail__title')
+const title = (detail: Locator) => detail.locator('.detail-header__title')
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 /** Taps a button of the action bar and confirms its dialog. */

@@ -87,10 +87,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     DEV_TOOLS: '1',
     DEMO_PHONE,
     DEMO_PASSWORD,
-    // The phones run on China time (browser.ts); the service counts days (working hours, statistics) in its own zone.
-    TZ: 'Asia/Shanghai',
   }
+  // The phones run on China time (browser.ts); the service counts days in the platform's zone whatever the
+  // machine's, so the journeys leave the machine's zone as it is.
   delete env.NODE_ENV
+  delete env.TZ
+  delete env.PLATFORM_TZ
   const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {
     cwd: serverDir,
     env,

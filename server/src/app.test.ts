@@ -18,12 +18,15 @@ const NOT_FOUND = { code: 404, msg: '接口不存在', data: null }
 const base = { memory: true, passwordCost: 2 ** 10 } as const
 
 // Test-only endpoints, registered through the same helper as the real ones.
+// They answer with what the tests read (the caller, the fields as read), not
+// with the endpoint's record.
+const echo = (data: unknown) => ok(data) as never
 const probe: FastifyPluginAsync = async (app) => {
-  endpoint(app, 'user.teacherstatus', { auth: true }, (req) => ok({ id: req.technician.id }))
-  endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, (req) => ok(req.technician ? { id: req.technician.id } : []))
+  endpoint(app, 'user.teacherstatus', { auth: true }, (req) => echo({ id: req.technician.id }))
+  endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, (req) => echo(req.technician ? { id: req.technician.id } : []))
   // Their fields are read by the catalogue's own schemas.
-  endpoint(app, 'order.receiveorder', { auth: false }, (req) => ok(req.input))
-  endpoint(app, 'order.orderList', { auth: false }, (req) => ok(req.input))
+  endpoint(app, 'order.receiveorder', { auth: false }, (req) => echo(req.input))
+  endpoint(app, 'order.orderList', { auth: false }, (req) => echo(req.input))
   endpoint(app, 'tabbarindex.changeonline', { auth: false, rateLimit: { max: 1, timeWindow: 60_000 } }, () => ok())
   endpoint(app, 'order.arrive', { auth: false }, () => {
     throw new Error('SQLITE_ERROR near /secret/path')
@@ -109,10 +112,11 @@ describe('the request frame', () => {
   })
 
   it.each([
-    ['a missing field', '{}', '参数错误: 缺少 id'],
-    ['a field of the wrong kind', '{"id":"x"}', '参数错误: id 格式不正确'],
+    // The id has no words of its own for the technician: a plain answer, without the field's name.
+    ['a missing field', '{}', '参数错误: 缺少必填项'],
+    ['a field of the wrong kind', '{"id":"x"}', '参数错误: 格式不正确'],
     ['a body that is no JSON', '{"id":', '参数错误: 请求格式不正确'],
-    ['no body at all', '', '参数错误: 缺少 id'],
+    ['no body at all', '', '参数错误: 缺少必填项'],
   ])('answers 400 for %s', async (_name, payload, msg) => {
     const res = await app.inject({
       method: 'POST',

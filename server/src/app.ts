@@ -17,6 +17,7 @@ import { ReplyError, fail } from './http/envelope.ts'
 import { consolePlugin } from './console/plugin.ts'
 import { routeModules } from './routes/index.ts'
 import { HashQueue } from './domain/hash-queue.ts'
+import { setPlatformZone } from './domain/time.ts'
 import { installSweeper } from './sweeper.ts'
 
 declare module 'fastify' {
@@ -39,6 +40,7 @@ export interface BuildOptions {
 
 export async function buildApp(options: AppOptions, build: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options)
+  setPlatformZone(config.timeZone)
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, clientErrorHandler })
 
   const db = openDatabase(config.dataDir)

@@ -6,6 +6,7 @@ import type { FastifyServerOptions } from 'fastify'
 import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
 import { loadSecret } from './domain/secret.ts'
 import type { DataFolders } from './domain/data-folders.ts'
+import { DEFAULT_PLATFORM_ZONE, isKnownZone } from './domain/time.ts'
 
 export const DEFAULT_DEMO_PHONE = '13800138000'
 const DEFAULT_CLIENT_DIST = fileURLToPath(new URL('../../client/dist/', import.meta.url))
@@ -33,6 +34,8 @@ interface CommonOptions {
   clientHosts?: ClientHosts
   /** Files one technician may upload per day. */
   uploadDailyLimit?: number
+  /** The platform's time zone, in which days, months and "today" are counted; Asia/Shanghai unless given. */
+  timeZone?: string
 }
 
 /** The client build's settings of the same names; each an address or a URL template ('' when unset). */
@@ -61,12 +64,15 @@ export interface AppConfig extends DataFolders {
   devHosts: ReadonlySet<string>
   clientHosts: ClientHosts
   uploadDailyLimit: number
+  timeZone: string
 }
 
 export function resolveConfig(options: AppOptions): AppConfig {
   const dataDir = options.memory ? null : options.dataDir
   const uploadsDir = dataDir === null ? mkdtempSync(join(tmpdir(), 'heyu-uploads-')) : join(dataDir, 'uploads')
   const clientDist = options.clientDist ?? DEFAULT_CLIENT_DIST
+  const timeZone = options.timeZone || DEFAULT_PLATFORM_ZONE
+  if (!isKnownZone(timeZone)) throw new Error(`PLATFORM_TZ: unknown time zone "${timeZone}" (an IANA name such as Asia/Shanghai)`)
   if (dataDir !== null) mkdirSync(dataDir, { recursive: true })
   return {
     dataDir,
@@ -83,6 +89,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     devHosts: devToolHosts(options.listenHost, options.allowedOrigins ?? []),
     clientHosts: options.clientHosts ?? {},
     uploadDailyLimit: options.uploadDailyLimit ?? 200,
+    timeZone,
   }
 }
 

@@ -31,6 +31,8 @@ const app = await buildApp({
   listenHost: host,
   // The client build's own settings, for its Content-Security-Policy and the image rule of rich texts.
   clientHosts: { api: env.API_URL, img: env.IMG_URL, geocoder: env.GEOCODER_URL, tiles: env.MAP_TILES },
+  // The platform's zone, whatever the machine's (TZ plays no part in what the service counts).
+  timeZone: env.PLATFORM_TZ || undefined,
 })
 
 let closing = false

@@ -1,4 +1,5 @@
-import { resolveApi, type ApiData, type ApiKey, type Envelope } from '@heyu/contract'
+import type { ApiData, ApiFields, ApiKey, Envelope } from '@heyu/contract'
+import routes from 'virtual:api-routes'
 import { safeParse } from 'valibot'
 import { answerSchema, SCHEMAS_NOT_LOADED } from './answer-schemas'
 import { API_URL } from '@/config/settings'
@@ -60,10 +61,12 @@ async function exchange(url: string, init: RequestInit, token: string, backgroun
 }
 
 /**
- * The answer type of a call: the catalogue entry's `data` schema, unless the
- * caller names one (for entries that have no schema yet).
+ * The fields argument of `K` and the arguments after it: the fields may be
+ * left out only where the endpoint requires none.
  */
-type Answer<T, K extends ApiKey> = unknown extends T ? ApiData<K> : T
+type HttpArgs<K extends ApiKey> = Partial<ApiFields<K>> extends ApiFields<K>
+  ? [data?: ApiFields<K>, headers?: Record<string, string>, loadingText?: string, options?: RequestOptions]
+  : [data: ApiFields<K>, headers?: Record<string, string>, loadingText?: string, options?: RequestOptions]
 
 export interface RequestOptions {
   /**
@@ -78,18 +81,11 @@ export interface RequestOptions {
  * central handling: 401 drops the token and offers the login screen, every
  * failure's message is shown as a toast (except "用户未登录").
  */
-
-export async function $http<T = unknown, K extends ApiKey = ApiKey>(
-  key: K,
-  data: RequestData = {},
-  headers: Record<string, string> = {},
-  loadingText = '',
-  options: RequestOptions = {},
-): Promise<Envelope<Answer<T, K>>> {
+export async function $http<K extends ApiKey>(key: K, ...[data = {}, headers = {}, loadingText = '', options = {}]: HttpArgs<K>): Promise<Envelope<ApiData<K>>> {
   const toast = (title: string, unanswered = false) => {
     if (!options.quiet || (options.quiet === 'unanswered' && !unanswered)) platform.ui.showToast({ title, icon: 'none', duration: 2000 })
   }
-  const { method, path } = resolveApi(key)
+  const { method, path } = routes[key]
   // Fetched alongside the request where it is not here yet.
   const schemaOfAnswer = answerSchema(key)
   const token = getToken()
@@ -98,7 +94,7 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   const allHeaders: Record<string, string> = { ...headers, token }
   let url = API_URL + path
   const init: RequestInit = { method, headers: allHeaders }
-  if (method === 'GET') url += toQuery(data)
+  if (method === 'GET') url += toQuery(data as RequestData)
   else {
     allHeaders['content-type'] = 'application/json'
     init.body = JSON.stringify(data)
@@ -109,13 +105,13 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
 
   if (typeof answer === 'string') {
     toast(answer, answer === NETWORK_DOWN || answer === REQUEST_TIMEOUT)
-    return { code: NO_ANSWER_CODE, msg: answer, data: null as Answer<T, K> }
+    return { code: NO_ANSWER_CODE, msg: answer, data: null as ApiData<K> }
   }
 
   const dataSchema = answer.code !== 1 ? undefined : schemaOfAnswer instanceof Promise ? await schemaOfAnswer : schemaOfAnswer
   if (dataSchema === SCHEMAS_NOT_LOADED) {
     toast(NETWORK_DOWN, true)
-    return { code: NO_ANSWER_CODE, msg: NETWORK_DOWN, data: null as Answer<T, K> }
+    return { code: NO_ANSWER_CODE, msg: NETWORK_DOWN, data: null as ApiData<K> }
   }
   if (dataSchema) {
     // Checked once here, so a screen only ever sees data of its described shape
@@ -123,7 +119,7 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
     const read = safeParse(dataSchema, answer.data)
     if (!read.success) {
       toast(BAD_DATA)
-      return { code: NO_ANSWER_CODE, msg: BAD_DATA, data: null as Answer<T, K> }
+      return { code: NO_ANSWER_CODE, msg: BAD_DATA, data: null as ApiData<K> }
     }
     answer.data = read.output
   }
@@ -138,5 +134,5 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   if (answer.code !== 1 && answer.msg.trim() !== '' && answer.msg !== NOT_LOGGED_IN) {
     toast(answer.msg)
   }
-  return answer as Envelope<Answer<T, K>>
+  return answer as Envelope<ApiData<K>>
 }

@@ -11,7 +11,7 @@
  * Everything is kept per login, so one technician never sends another's.
  */
 import { shallowRef } from 'vue'
-import { MOVE_MAX_AGE_SECONDS, WORKFLOW_MOVES, type OrderRecord, type WorkflowMove } from '@heyu/contract'
+import { MOVE_MAX_AGE_SECONDS, WORKFLOW_MOVES, type ApiFields, type OrderRecord, type WorkflowMove } from '@heyu/contract'
 import { platform } from '@/platform'
 import type { OutboxEntry, OutboxStore } from '@/platform/types'
 import { outboxStore } from '@/platform/outbox'
@@ -120,12 +120,14 @@ export function keepClockInPhoto(orderId: number | string, photo: Blob): Promise
 export type MoveOutcome = 'sent' | 'kept' | 'refused'
 
 /**
- * Makes a workflow move: sent at once while none of the order's steps waits
+ * Makes a workflow move of an accepted order: sent at once while none of its steps waits
  * (refusals and their toasts as ever), kept when no answer comes; behind
  * steps still waiting it is kept at once, so the service gets them in order.
  */
 export async function sendOrKeep(move: WorkflowMove, orderId: number | string, extra: Record<string, string> = {}): Promise<MoveOutcome> {
   const id = Number(orderId)
+  // Accepting is the platform's to grant while the offer stands: it is never kept, and fails with its toast as ever.
+  if (move === 'receive') return (await $http(WORKFLOW_MOVES.receive.key, { id: orderId, ...extra })).code === 1 ? 'sent' : 'refused'
   await outboxReady()
   if (waitingCount(id) > 0) {
     await keep(id, move)
@@ -169,7 +171,8 @@ async function sendEntry(entry: OutboxEntry): Promise<Sent> {
     await replace({ ...uploaded, clockImage: up.url })
     return { kind: 'sent' }
   }
-  const fields: Record<string, string | number> = { id: entry.orderId, made_at: entry.madeAt, idempotency_key: entry.key }
+  // Every move takes these; the start also its photo.
+  const fields: ApiFields<'order.start'> = { id: entry.orderId, made_at: entry.madeAt, idempotency_key: entry.key }
   if (entry.move === 'start') {
     const photo = entry.clockImage ?? ofOrder(entry.orderId).filter((e) => e.move === 'clockin' && e.seq < entry.seq).at(-1)?.clockImage
     fields.clock_image = photo ?? ''
@@ -218,9 +221,24 @@ function stopRetry(): void {
   retryTimer = undefined
 }
 
-/** Sends the kept steps in the order they were made, one at a time; one run at a time. */
+let again = false
+
+/**
+ * Sends the kept steps in the order they were made, one at a time; one run
+ * at a time, and a call during a run asks for another after it (the network
+ * may have come back meanwhile).
+ */
 export function flushOutbox(): Promise<void> {
-  flushing ??= run().finally(() => (flushing = undefined))
+  if (flushing) {
+    again = true
+    return flushing
+  }
+  flushing = (async () => {
+    do {
+      again = false
+      await run()
+    } while (again)
+  })().finally(() => (flushing = undefined))
   return flushing
 }
 

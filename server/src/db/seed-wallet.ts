@@ -1,5 +1,6 @@
 import type { PlatformSeeder, Seeder } from './seed-context.ts'
 import { MONEY_KINDS, type MoneyKind } from '../domain/money-log.ts'
+import { monthRangeOf, zonedTime } from '../domain/time.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -101,8 +102,8 @@ export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
     })
   }
   // This month's entries fall between its first day and now (at least the last few hours).
-  const d = new Date(now * 1000)
-  const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000
+  const today = zonedTime(now)
+  const [monthStart] = monthRangeOf(today.year, today.month)
   const span = Math.max(now - monthStart, 6 * HOUR)
   write(THIS_MONTH, now, span)
   write(LAST_MONTH, now - span, 25 * DAY)

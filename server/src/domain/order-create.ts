@@ -1,8 +1,8 @@
 /** New orders, as the platform dispatches them (the console and the demo seed), and finding one by id or number. */
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { twoDigits, type OrderStatusCode } from '@heyu/contract'
-import { nowSeconds } from './time.ts'
+import type { OrderStatusCode } from '@heyu/contract'
+import { nowSeconds, zonedDateText } from './time.ts'
 import { serviceMinutes } from './order-money.ts'
 
 export interface NewOrderItem {
@@ -48,8 +48,7 @@ export interface NewOrder {
 }
 
 function newOrderSn(db: Database, at: number): string {
-  const d = new Date(at * 1000)
-  const stamp = `${d.getFullYear()}${twoDigits(d.getMonth() + 1)}${twoDigits(d.getDate())}`
+  const stamp = zonedDateText(at, '')
   for (;;) {
     const sn = `HY${stamp}${String(randomInt(10 ** 8)).padStart(8, '0')}`
     if (!db.prepare('SELECT 1 FROM service_order WHERE order_sn = ?').get(sn)) return sn

@@ -1,33 +1,32 @@
 /**
  * The month statistics of the workbench: orders, share rewards and income, each
  * as month totals and a list of the days that had any (newest first). Days are
- * local calendar days.
+ * calendar days in the platform's time zone.
  *
  * Sources: orders from service_order (createtime, status_code, order_sn) with
  * their order_item lines; income from the completed orders' money
  * (`moneyEntries`, the one place that reads it). Share rewards: share-rewards.ts.
  */
 import type { Database } from 'better-sqlite3'
-import { ORDER_STATUS_LABELS, twoDigits, type IncomeEntry, type IncomeStatistics, type OrderStatistics, type OrderStatusCode, type StatisticsOrder } from '@heyu/contract'
+import { ORDER_STATUS_LABELS, type IncomeEntry, type IncomeStatistics, type OrderStatistics, type OrderStatusCode, type StatisticsOrder } from '@heyu/contract'
 import { centsToText } from './money.ts'
 import { EARNING_STATES, orderIncome, orderMoney, type ItemRow } from './order-money.ts'
+import { monthRangeOf, zonedDateText } from './time.ts'
 
 export interface Month {
   year: number
   month: number
 }
 
-/** The month's first second and the next month's first second, local time. */
+
+/** The month's first second and the next month's first second. */
 export function monthRange({ year, month }: Month): [number, number] {
-  return [new Date(year, month - 1, 1).getTime() / 1000, new Date(year, month, 1).getTime() / 1000]
+  return monthRangeOf(year, month)
 }
 
-export function dayText(unix: number): string {
-  const d = new Date(unix * 1000)
-  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`
-}
+export const dayText = (unix: number): string => zonedDateText(unix)
 
-/** Groups entries by local day, newest day first, keeping the entries' order within a day. */
+/** Groups entries by day, newest day first, keeping the entries' order within a day. */
 export function byDay<T>(entries: readonly T[], at: (e: T) => number): Array<[string, T[]]> {
   const days = new Map<string, T[]>()
   for (const e of entries) {

@@ -160,8 +160,8 @@ describe('online switch and position report', () => {
   it('refuses a position its schema cannot read with HTTP 400 and an envelope', async () => {
     const send = (query: Record<string, string>) => app.inject({ url: resolveApi('tabbarindex.updateaddress').path, headers: { token }, query })
     for (const [query, msg] of [
-      [{ lng: '200', lat: '39' }, '参数错误: lng 格式不正确'],
-      [{ lng: '116.3975' }, '参数错误: 缺少 lat'],
+      [{ lng: '200', lat: '39' }, '参数错误: 格式不正确'],
+      [{ lng: '116.3975' }, '参数错误: 缺少必填项'],
     ] as const) {
       const res = await send(query)
       expect([res.statusCode, res.json()]).toEqual([400, { code: 0, msg, data: null }])
