@@ -8,6 +8,7 @@ import HomeFigures from './HomeFigures.vue'
 import AppTabBar, { createTabList } from '@/components/AppTabBar.vue'
 import { figuresView } from './home-view'
 import { fillStartFrame, type StartFramePlan } from './start-frame-fill'
+import type { EarlyAnswer } from '@/request/first-requests'
 
 const PLAN: StartFramePlan = { user: '/u', status: '/s', figures: '/f' }
 
@@ -63,7 +64,7 @@ function seen(root: Element) {
   }
 }
 
-const answer = (body: unknown, status = 200) => Promise.resolve({ ok: status < 300, status, text: typeof body === 'string' ? body : JSON.stringify(body) })
+const answer = (body: unknown, status = 200): Promise<EarlyAnswer | null> => Promise.resolve({ ok: status < 300, status, text: typeof body === 'string' ? body : JSON.stringify(body) })
 const envelope = (data: unknown, code = 1) => ({ code, msg: '', data })
 
 let mounted: VueWrapper[] = []
@@ -77,7 +78,7 @@ afterEach(() => {
 })
 
 /** The page's drawing in its empty state, filled by the script from these answers. */
-async function filled(answers: { user: ReturnType<typeof answer>; status: ReturnType<typeof answer>; figures: ReturnType<typeof answer> }) {
+async function filled(answers: Record<'user' | 'status' | 'figures', Promise<EarlyAnswer | null>>) {
   const frame = document.createElement('div')
   frame.id = 'start-frame'
   document.body.appendChild(frame)
