@@ -11,6 +11,7 @@ import { guardCatalogueRoutes } from './http/catalogue-guard.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installCompression, serveClient } from './http/static-assets.ts'
 import { clientErrorHandler } from './http/client-errors.ts'
+import { headerDeadline, installRequestDeadlines } from './http/request-deadlines.ts'
 import { uploadFiles } from './http/upload-files.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { ReplyError, fail } from './http/envelope.ts'
@@ -41,7 +42,7 @@ export interface BuildOptions {
 export async function buildApp(options: AppOptions, build: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options)
   setPlatformZone(config.timeZone)
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, clientErrorHandler })
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, clientErrorHandler, http: headerDeadline(config.requestDeadlines) })
 
   const db = openDatabase(config.dataDir)
   const release = () => {
@@ -78,6 +79,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
 
 async function install(app: FastifyInstance, config: AppConfig, build: BuildOptions): Promise<void> {
   installErrorHandling(app)
+  installRequestDeadlines(app, config.requestDeadlines)
   installSecurityHeaders(app)
   installBodyParsers(app)
   guardCatalogueRoutes(app)

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
 import { loadSecret } from './domain/secret.ts'
+import { REQUEST_DEADLINES, type RequestDeadlines } from './http/request-deadlines.ts'
 import type { DataFolders } from './domain/data-folders.ts'
 import { DEFAULT_PLATFORM_ZONE, isKnownZone } from './domain/time.ts'
 
@@ -34,6 +35,8 @@ interface CommonOptions {
   clientHosts?: ClientHosts
   /** Files one technician may upload per day. */
   uploadDailyLimit?: number
+  /** How long a request may take to arrive (shorter in tests). */
+  requestDeadlines?: RequestDeadlines
   /** The platform's time zone, in which days, months and "today" are counted; Asia/Shanghai unless given. */
   timeZone?: string
 }
@@ -64,6 +67,7 @@ export interface AppConfig extends DataFolders {
   devHosts: ReadonlySet<string>
   clientHosts: ClientHosts
   uploadDailyLimit: number
+  requestDeadlines: RequestDeadlines
   timeZone: string
 }
 
@@ -89,6 +93,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     devHosts: devToolHosts(options.listenHost, options.allowedOrigins ?? []),
     clientHosts: options.clientHosts ?? {},
     uploadDailyLimit: options.uploadDailyLimit ?? 200,
+    requestDeadlines: options.requestDeadlines ?? REQUEST_DEADLINES,
     timeZone,
   }
 }
