@@ -3,9 +3,8 @@ import { defineComponent, h } from 'vue'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
 import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
 import { BAD_DATA as BAD_ANSWER } from '@/request/http'
-import { fail, ok, scriptService, type Answer } from '@/test/service'
+import { fail, ok, scriptService, type ScriptedAnswers, type ScriptedEnvelope, malformed } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
-import type { ApiKey, Envelope } from '@heyu/contract'
 import { firstRequestPlan, sendFirstRequests } from '@/request/first-requests'
 import { EARLY_ANSWER_FRESH_MS } from '@/request/early'
 import { API_URL } from '@/config/settings'
@@ -56,7 +55,7 @@ const notices: NoticeEntry[] = [
   { id: 2, title: '平台公告：春节安排', createtime: now() - 7200, type: 1 },
 ]
 
-function service(over: Partial<Record<ApiKey, Answer | Answer[]>> = {}) {
+function service(over: ScriptedAnswers = {}) {
   return scriptService({
     'user.teacheruserinfo': ok(user()),
     'user.teacherstatus': ok({ status: 1, msg: '' }),
@@ -164,7 +163,7 @@ describe('home tab', () => {
     ['a list of records', [user()]],
     ['a list of numbers', [1, 2]],
   ])('keeps the login and changes nothing when the user record comes back as %s', async (_what, data) => {
-    const s = service({ 'user.teacheruserinfo': ok(data) })
+    const s = service({ 'user.teacheruserinfo': malformed(data) })
     await openPage(HOME)
     expect(testPlatform.storage.get('TOKEN')).toBe('t')
     expect(s.to('user.teacherstatus')).toHaveLength(0)
@@ -175,8 +174,8 @@ describe('home tab', () => {
 
   it('keeps the cover of a new show up until its own record arrives', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
-    let answerSecond: (e: Envelope) => void = () => undefined
-    const second = new Promise<Envelope>((resolve) => (answerSecond = resolve))
+    let answerSecond: (e: ScriptedEnvelope<'user.teacheruserinfo'>) => void = () => undefined
+    const second = new Promise<ScriptedEnvelope<'user.teacheruserinfo'>>((resolve) => (answerSecond = resolve))
     service({ 'user.teacheruserinfo': [ok(user()), () => second] })
     await openPage(HOME)
     await vi.advanceTimersByTimeAsync(300)
