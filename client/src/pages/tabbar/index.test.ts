@@ -433,6 +433,53 @@ describe('home tab on a slow start', () => {
     expect(s.sent.map((r) => r.key)).toEqual(keys)
   })
 
+  describe('over the page\'s own drawing of the tab', () => {
+    /** The drawing as the page's script leaves it, with what it filled in. */
+    function drawn(marks: { user: boolean; figures: boolean }) {
+      const frame = document.createElement('div')
+      frame.id = 'start-frame'
+      document.body.appendChild(frame)
+      document.documentElement.classList.add('start-frame')
+      window.__heyuFrame = { ...marks, settled: true }
+      return () => document.getElementById('start-frame') !== null || document.documentElement.classList.contains('start-frame')
+    }
+    afterEach(() => {
+      document.getElementById('start-frame')?.remove()
+      document.documentElement.classList.remove('start-frame')
+      delete window.__heyuFrame
+    })
+
+    it('raises no cover over a drawing that shows the record, and takes it away only once the screen shows as much', async () => {
+      let answerFigures: (e: unknown) => void = () => undefined
+      const s = service({ 'tabbarindex.getdatastatistics': () => new Promise((r) => (answerFigures = r as (e: unknown) => void)) })
+      pageSendsAhead()
+      const up = drawn({ user: true, figures: true })
+      await openPage(HOME)
+      expect(text()).toContain('李师傅')
+      expect(cover().classList.contains('loading-cover--show')).toBe(false)
+      // The drawing shows figures this screen has not got yet: it stays.
+      expect(up()).toBe(true)
+      answerFigures(ok(figures()))
+      await settle()
+      expect(results()).toBe('123.40')
+      expect(up()).toBe(false)
+      expect(s.sent.map((r) => r.key)).toEqual(FIRST)
+    })
+
+    it.each([
+      ['a drawing without the record gives way at once, and the cover rises as ever', { user: false, figures: false }, true],
+      ['a drawing whose figures a blocking status kept out gives way with the record', { user: true, figures: false }, false],
+    ])('%s', async (_case, marks, covered) => {
+      service({ 'user.teacherstatus': ok({ status: -1, msg: '' }) })
+      pageSendsAhead()
+      const up = drawn(marks)
+      await openPage(HOME)
+      expect(up()).toBe(false)
+      expect(cover().classList.contains('loading-cover--show')).toBe(covered)
+      expect(text()).toContain('李师傅')
+    })
+  })
+
   it('keeps the notice bar\'s room while the notices are on their way, and fetches no level picture before the level is known', async () => {
     let answerNotices: (e: unknown) => void = () => undefined
     service({ 'user.teacheruserinfo': () => new Promise(() => undefined) })
