@@ -228,7 +228,7 @@ async function detailCycles(browser, base, token) {
   const detail = page.locator('.page-frame[data-page="/pages/order/pages/orderdetail"]')
   const cycle = async () => {
     await page.evaluate((id) => (location.hash = `#/pages/order/pages/orderdetail?orderid=${id}`), orderId)
-    await detail.locator('.order-detail__title').waitFor()
+    await detail.locator('.detail-header__title').waitFor()
     await page.goBack()
     await detail.waitFor({ state: 'detached' })
   }

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { fastStart, homeChunkGroup } from './build/fast-start.ts'
+import { apiRoutes } from './build/api-routes.ts'
 
 // Vant inlines its icon font into its style sheet as base64, which would put
 // ~27 KB (gzip) into the first screen's CSS. Served as its own file, the
@@ -42,7 +43,7 @@ for (const name of settings) {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), fastStart({ api: process.env.API_URL ?? process.env.VITE_API_URL ?? '' })],
+  plugins: [apiRoutes(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), iconFontAsFile(), fastStart({ api: process.env.API_URL ?? process.env.VITE_API_URL ?? '' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define,
   build: {

@@ -48,6 +48,8 @@ describe('an after-sale case', () => {
     await toast(page, '申请成功')
 
     await detail.getByText('退款审核中').waitFor()
+    await detail.getByText('已提交,请等待平台审核').waitFor()
+    expect(await detail.getByText('请手动填写车费和误工费信息').count()).toBe(0)
     await detail.getByText('￥20.00').waitFor()
     await detail.getByText('￥30.50').waitFor()
     // 50.50 of fees at the order's 70 % share: 15.15 to the platform, 35.35 to the technician.

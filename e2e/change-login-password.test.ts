@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { allowPosition, baseUrl, openAccount, openApp, phoneToken, readSms, signInPhone, tokenWorks, usePhone } from './support'
+import { allowPosition, openAccount, openApp, phoneToken, readSms, signInPhone, tokenWorks, usePhone, apiUrl } from './support'
 
 const SETTINGS = '/pages/tabbarmy/pages/set/setindex'
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first()
 const typeInto = (page: Page, placeholder: string, value: string) => page.locator(`input[placeholder="${placeholder}"]`).filter({ visible: true }).fill(value)
 
 async function passwordLogin(account: string, password: string): Promise<string> {
-  const res = await fetch(`${baseUrl()}/addons/orvel/technician/accountLogin`, {
+  const res = await fetch(apiUrl('login.passlogin'), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ account, password }),

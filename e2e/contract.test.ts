@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { resolveApi, UPLOAD_PATH } from '@heyu/contract'
 import type { Locator, Page } from 'playwright-core'
 import { baseUrl, consoleAction, demoAccount, openApp, touchDrag, usePhone } from './support'
 
@@ -14,7 +15,7 @@ const activePage = (page: Page, path: string) => page.locator(`.page-frame[data-
 
 /** Taps `target`, answers the chooser it opens with `file` and waits for the upload. */
 async function pickPhoto(page: Page, target: Locator, file: string): Promise<void> {
-  const uploaded = page.waitForResponse((r) => r.url().includes('/addons/orvel/index/upload') && r.ok())
+  const uploaded = page.waitForResponse((r) => r.url().includes(UPLOAD_PATH) && r.ok())
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), target.click()])
   await chooser.setFiles(file)
   await uploaded
@@ -71,7 +72,7 @@ describe('electronic contract', () => {
     const x = box.x + box.width / 2
     await touchDrag(page, { x: x - 30, y: box.y + 120 }, { x: x + 30, y: box.y + 260 }, { steps: 12 })
     await touchDrag(page, { x: x + 30, y: box.y + 300 }, { x: x - 30, y: box.y + 480 }, { steps: 12 })
-    const signed = page.waitForResponse((r) => r.url().includes('/addons/orvel/index/upload') && r.ok())
+    const signed = page.waitForResponse((r) => r.url().includes(UPLOAD_PATH) && r.ok())
     await pad.getByRole('button', { name: '确认' }).click()
     await signed
     await form.waitFor()
@@ -81,7 +82,7 @@ describe('electronic contract', () => {
     const shown = (await form.locator('.cw__sign').boundingBox())!
     expect(shown.width).toBeGreaterThan(shown.height)
 
-    const submitted = page.waitForResponse((r) => r.url().includes('/addons/orvel/technician/subContract'))
+    const submitted = page.waitForResponse((r) => r.url().includes(resolveApi('login.postsubcontract').path))
     await form.getByRole('button', { name: '确认' }).click()
     expect(await (await submitted).json()).toMatchObject({ code: 1 })
     await visible(page, '提交成功,请等待审核').waitFor()

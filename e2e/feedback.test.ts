@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { UPLOAD_PATH } from '@heyu/contract'
 import { baseUrl, logInDemo, openApp, saveScreenshot, usePhone } from './support'
 
 const PICTURE = fileURLToPath(new URL('../client/public/static/images/icons/avatar_default.png', import.meta.url))
@@ -19,7 +20,7 @@ describe('feedback', () => {
     const form = page.locator('.page-frame[data-page="/pages/tabbarmy/pages/feedback/feedback"]')
     await form.getByPlaceholder('填写意见信息').fill('夜间接单提醒声音太小')
     await form.getByText('10/200').waitFor()
-    const uploaded = page.waitForResponse((r) => r.url().includes('/addons/orvel/index/upload') && r.ok())
+    const uploaded = page.waitForResponse((r) => r.url().includes(UPLOAD_PATH) && r.ok())
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByRole('button', { name: '添加图片' }).click()])
     await chooser.setFiles(PICTURE)
     await uploaded

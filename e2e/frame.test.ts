@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { API_ROOT } from '@heyu/contract'
 import type { Page } from 'playwright-core'
 import { baseUrl, openApp, passFirstStart, touchPinch, usePhone } from './support'
 
@@ -18,7 +19,7 @@ function dialogWith(page: Page, message: string) {
 
 describe('application frame', () => {
   it('the service answers an unknown API path with a JSON 404', async () => {
-    const response = await fetch(`${baseUrl()}/addons/orvel/nothing`)
+    const response = await fetch(`${baseUrl()}${API_ROOT}/nothing`)
     expect(response.status).toBe(404)
     expect(response.headers.get('content-type')).toMatch(/json/)
     expect(await response.json()).toBeTypeOf('object')

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { resolveApi } from '@heyu/contract'
 import { newPhoneContext, passFirstStart, saveScreenshot, usePhone } from './support'
 import { npmStart, type StartedService } from './support/npm-start'
 
@@ -23,7 +24,7 @@ describe('hot update after npm start on a fresh data folder', () => {
 
   it('installs the package the console publishes and restarts into the home tab', async () => {
     const { baseUrl } = service
-    const login = await post<{ code: number; data: { token: string } }>(`${baseUrl}/addons/orvel/technician/accountLogin`, {
+    const login = await post<{ code: number; data: { token: string } }>(`${baseUrl}${resolveApi('login.passlogin').path}`, {
       account: DEMO_PHONE,
       password: service.demoPassword,
     })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resolveApi } from '@heyu/contract'
-import { baseUrl, logInDemo, readSms, saveScreenshot, usePhone } from './support'
+import { baseUrl, logInDemo, readSms, saveScreenshot, usePhone, apiUrl } from './support'
 
 describe('registration from an invitation link', () => {
   const phone = usePhone()
@@ -43,7 +43,7 @@ describe('registration from an invitation link', () => {
     }
     expect(view.data).toContainEqual(expect.objectContaining({ invitee_mobile: mobile, inviter_mobile: expect.any(String) }))
     const row = view.data.find((r) => r.invitee_mobile === mobile)!
-    const login = (await fetch(`${baseUrl()}/addons/orvel/technician/index`, { headers: { token } }).then((r) => r.json())) as { data: { phone: string } }
+    const login = (await fetch(apiUrl('user.teacheruserinfo'), { headers: { token } }).then((r) => r.json())) as { data: { phone: string } }
     expect(row.inviter_mobile).toBe(login.data.phone)
   })
 })

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, usePhone } from './support'
+import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, usePhone, apiUrl } from './support'
 
 /** Puts the technician online through the service, as the slide control would. */
 async function goOnline(token: string): Promise<void> {
-  const user = async () => ((await (await fetch(`${baseUrl()}/addons/orvel/technician/index`, { headers: { token } })).json()) as { data: { switch: number } }).data
-  if ((await user()).switch !== 1) await fetch(`${baseUrl()}/addons/orvel/technician/goOffline`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' })
+  const user = async () => ((await (await fetch(apiUrl('user.teacheruserinfo'), { headers: { token } })).json()) as { data: { switch: number } }).data
+  if ((await user()).switch !== 1) await fetch(apiUrl('tabbarindex.changeonline'), { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' })
   expect((await user()).switch).toBe(1)
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { resolveApi } from '@heyu/contract'
 import { baseUrl, logInDemo, openApp, touchDragBy, usePhone } from './support'
 
 // Tian'anmen as a browser reports it (WGS-84); the client turns it into GCJ-02.
@@ -12,7 +13,7 @@ async function api<T>(path: string, init: RequestInit & { token?: string } = {})
   return (await res.json()) as { code: number; msg: string; data: T }
 }
 
-const toggle = (token: string) => api('/addons/orvel/technician/goOffline', { method: 'POST', token, body: '{}' })
+const toggle = (token: string) => api(resolveApi('tabbarindex.changeonline').path, { method: 'POST', token, body: '{}' })
 
 describe('going online and reporting the position', () => {
   const phone = usePhone()

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDragBy, usePhone } from './support'
+import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDragBy, usePhone, apiUrl } from './support'
 
 const PHOTO = fileURLToPath(new URL('../client/public/static/images/icons/avatar_default.png', import.meta.url))
 
 async function waitingOrders(token: string): Promise<number> {
-  const res = await fetch(`${baseUrl()}/addons/orvel/technician/technicianData`, { headers: { token } })
+  const res = await fetch(apiUrl('tabbarindex.getdatastatistics'), { headers: { token } })
   return ((await res.json()) as { data: { num_no: number } }).data.num_no
 }
 
@@ -56,15 +56,15 @@ describe('an order from dispatch to the customer report', () => {
     await card.getByText('服务时间：').click()
     await page.waitForURL(/#\/pages\/order\/pages\/orderdetail\?orderid=/)
     const detail = page.locator('.page-frame[data-page="/pages/order/pages/orderdetail"]')
-    await detail.locator('.order-detail__title').getByText('待出发').waitFor()
+    await detail.locator('.detail-header__title').getByText('待出发').waitFor()
     // Its icons (call, copy, map) draw with the icon font, served by the service itself.
     await expect.poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.status)).toBe('loaded')
     await detail.getByText(/^请在\d{4}-\d\d-\d\d \d\d:\d\d 前出发$/).waitFor()
 
     await confirmStep(page, detail, '出发', '确认')
-    await detail.locator('.order-detail__title').getByText('待到达').waitFor()
+    await detail.locator('.detail-header__title').getByText('待到达').waitFor()
     await confirmStep(page, detail, '确认到达', '确认')
-    await detail.locator('.order-detail__title').getByText('待服务').waitFor()
+    await detail.locator('.detail-header__title').getByText('待服务').waitFor()
 
     // The web chooser opens the browser's file input, camera only.
     const chooser = page.waitForEvent('filechooser')
@@ -72,7 +72,7 @@ describe('an order from dispatch to the customer report', () => {
     await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: readFileSync(PHOTO) })
     await detail.getByRole('button', { name: '开始服务', exact: true }).waitFor()
     await confirmStep(page, detail, '开始服务', '开始服务')
-    await detail.locator('.order-detail__title').getByText('服务中').waitFor()
+    await detail.locator('.detail-header__title').getByText('服务中').waitFor()
     await detail.getByText('正在为客户服务中').waitFor()
 
     await confirmStep(page, detail, '完成服务', '确认')
@@ -81,7 +81,7 @@ describe('an order from dispatch to the customer report', () => {
 
     const confirmed = (await consoleAction('confirm-order-complete', { order: order_sn })) as { code: number; data: { status_code: string } }
     expect(confirmed.data.status_code).toBe('nocomment_technician')
-    await touchDragBy(page, detail.locator('.order-detail__title'), 0, 260, { steps: 20 })
+    await touchDragBy(page, detail.locator('.detail-header__title'), 0, 260, { steps: 20 })
     await detail.getByText('订单已完成，请为客户评价').waitFor()
 
     await detail.getByRole('button', { name: '去评价', exact: true }).click()

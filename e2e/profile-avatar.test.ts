@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { resolveApi, UPLOAD_PATH } from '@heyu/contract'
 import type { Page } from 'playwright-core'
-import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDrag, usePhone } from './support'
+import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDrag, usePhone, apiUrl } from './support'
 
 // A wide picture of the client stands in for the technician's photo.
 const WIDE_PHOTO = fileURLToPath(new URL('../client/public/static/images/bg/indexvip1.png', import.meta.url))
@@ -18,7 +19,7 @@ function pngHeader(bytes: Uint8Array): { png: boolean; width: number; height: nu
 }
 
 async function storedAvatar(token: string): Promise<string> {
-  const res = await fetch(`${baseUrl()}/addons/orvel/technician/index`, { headers: { token } })
+  const res = await fetch(apiUrl('user.teacheruserinfo'), { headers: { token } })
   return ((await res.json()) as { data: { avatar: string } }).data.avatar
 }
 
@@ -66,7 +67,7 @@ describe('profile avatar', () => {
     await expect.poll(async () => (await cropper.locator('.cropper-canvas').boundingBox())!.width).toBeGreaterThan(image.width * 2)
     expect((await cropper.locator('.cropper-canvas').boundingBox())!.width).toBeLessThanOrEqual(image.width * 2.5 + 1)
 
-    const uploaded = page.waitForResponse((r) => r.url().includes('/addons/orvel/index/upload') && r.ok())
+    const uploaded = page.waitForResponse((r) => r.url().includes(UPLOAD_PATH) && r.ok())
     await cropper.getByRole('button', { name: '确定' }).click()
     const answer = (await (await uploaded).json()) as { data: { url: string } }
     await profile.waitFor()
@@ -78,7 +79,7 @@ describe('profile avatar', () => {
     expect(pngHeader(cut)).toEqual({ png: true, width: 300, height: 300 })
     expect(await storedAvatar(token)).toBe(before)
 
-    const saved = page.waitForResponse((r) => r.url().includes('/addons/orvel/technician/profile'))
+    const saved = page.waitForResponse((r) => r.url().includes(resolveApi('user.edituser').path))
     await profile.getByRole('button', { name: '确定编辑' }).click()
     expect(await (await saved).json()).toMatchObject({ code: 1 })
     await page.getByText('编辑成功').filter({ visible: true }).first().waitFor()

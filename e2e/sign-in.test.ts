@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, demoAccount, openApp, readSms, usePhone } from './support'
+import { demoAccount, openApp, readSms, usePhone, apiUrl } from './support'
 
 const HOME_URL = /\/#\/(pages\/tabbar\/index)?(\?.*)?$/
 const LOGIN_URL = /#\/pages\/login\/pages\/appLogin/
@@ -83,7 +83,7 @@ describe('signing in', () => {
     await page.waitForURL(HOME_URL)
 
     // The new account signs in with its password too.
-    const res = await fetch(`${baseUrl()}/addons/orvel/technician/accountLogin`, {
+    const res = await fetch(apiUrl('login.passlogin'), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ account: mobile, password: 'abc123' }),

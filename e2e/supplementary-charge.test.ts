@@ -30,7 +30,7 @@ describe('a supplementary charge', () => {
     await openApp(page, `/pages/order/pages/orderdetail?orderid=${id}`, { acceptConsent: true })
 
     const detail = page.locator('.page-frame[data-page="/pages/order/pages/orderdetail"]')
-    await detail.locator('.order-detail__title').getByText('服务中').waitFor()
+    await detail.locator('.detail-header__title').getByText('服务中').waitFor()
     await detail.getByRole('button', { name: '补单', exact: true }).click()
     await page.waitForURL(/#\/pages\/order\/pages\/replaceorder\?orderid=/)
 

@@ -1,12 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, saveScreenshot, usePhone } from './support'
+import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, saveScreenshot, usePhone, apiUrl } from './support'
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first()
 const slot = (page: Page, name: string) => page.locator('.timeset__slot').filter({ hasText: name }).filter({ visible: true }).first()
 
 async function dashboard(token: string): Promise<{ results: number | string }> {
-  const res = await fetch(`${baseUrl()}/addons/orvel/technician/technicianData`, { headers: { token } })
+  const res = await fetch(apiUrl('tabbarindex.getdatastatistics'), { headers: { token } })
   return ((await res.json()) as { data: { results: number | string } }).data
 }
 

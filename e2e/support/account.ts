@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, consoleAction } from './service'
+import { resolveApi } from '@heyu/contract'
+import { apiUrl, baseUrl, consoleAction } from './service'
 
 /** A number no other journey uses: 136 and eight digits from the clock and chance. */
 export function freshMobile(): string {
@@ -19,7 +20,7 @@ async function post<T>(path: string, body: Record<string, unknown>, token = ''):
 export async function openAccount(password: string, mobile = freshMobile()): Promise<{ mobile: string; token: string }> {
   const made = (await consoleAction('create-technician', { mobile, password })) as { code?: number; msg?: string }
   if (made.code !== 1) throw new Error(`console refused to open ${mobile}: ${made.msg}`)
-  const login = await post<{ token: string }>('/addons/orvel/technician/accountLogin', { account: mobile, password })
+  const login = await post<{ token: string }>(resolveApi('login.passlogin').path, { account: mobile, password })
   if (login.code !== 1) throw new Error(`login of ${mobile} refused: ${login.msg}`)
   return { mobile, token: login.data.token }
 }
@@ -43,7 +44,7 @@ export async function phoneToken(page: Page): Promise<string> {
 
 /** Whether the service still takes the token. */
 export async function tokenWorks(token: string): Promise<boolean> {
-  const res = await fetch(`${baseUrl()}/addons/orvel/technician/getStatus`, { headers: { token } })
+  const res = await fetch(apiUrl('user.teacherstatus'), { headers: { token } })
   return res.status === 200
 }
 

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
+import { API_ROOT } from '@heyu/contract'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const serverDir = join(root, 'server')
@@ -36,7 +37,7 @@ export async function waitForService(baseUrl: string, child: ChildProcess, log: 
     }
     try {
       // Any HTTP answer, even a 404, means the service is listening.
-      await fetch(`${baseUrl}/addons/orvel/nothing`, { signal: AbortSignal.timeout(2000) })
+      await fetch(`${baseUrl}${API_ROOT}/nothing`, { signal: AbortSignal.timeout(2000) })
       return
     } catch {
       await new Promise((r) => setTimeout(r, 250))
@@ -86,10 +87,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     DEV_TOOLS: '1',
     DEMO_PHONE,
     DEMO_PASSWORD,
-    // The phones run on China time (browser.ts); the service counts days (working hours, statistics) in its own zone.
-    TZ: 'Asia/Shanghai',
   }
+  // The phones run on China time (browser.ts); the service counts days in the platform's zone whatever the
+  // machine's, so the journeys leave the machine's zone as it is.
   delete env.NODE_ENV
+  delete env.TZ
+  delete env.PLATFORM_TZ
   const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {
     cwd: serverDir,
     env,

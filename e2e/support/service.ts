@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
+import { resolveApi, type ApiKey } from '@heyu/contract'
 
 export function baseUrl(): string {
   return inject('baseUrl')
+}
+
+/** The service's address of a catalogue endpoint. */
+export function apiUrl(key: ApiKey): string {
+  return `${baseUrl()}${resolveApi(key).path}`
 }
 
 export function demoAccount(): { phone: string; password: string } {
@@ -88,7 +94,7 @@ export async function consoleAction(id: string, body: Record<string, unknown> = 
 /** Logs the demo technician in through the service and returns the token. */
 export async function logInDemo(): Promise<string> {
   const { phone, password } = demoAccount()
-  const res = await fetch(`${baseUrl()}/addons/orvel/technician/accountLogin`, {
+  const res = await fetch(apiUrl('login.passlogin'), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ account: phone, password }),

@@ -11,18 +11,22 @@ import { endpoint } from './http/endpoint.ts'
 import { devRoute } from './http/dev-route.ts'
 import { ok } from './http/envelope.ts'
 import { ownedUpload } from './test/uploads.ts'
+import { hashPasswordSync } from './domain/passwords.ts'
 import sandboxPay from './routes/sandbox-pay.ts'
 
 const NOT_FOUND = { code: 404, msg: '接口不存在', data: null }
 const base = { memory: true, passwordCost: 2 ** 10 } as const
 
 // Test-only endpoints, registered through the same helper as the real ones.
+// They answer with what the tests read (the caller, the fields as read), not
+// with the endpoint's record.
+const echo = (data: unknown) => ok(data) as never
 const probe: FastifyPluginAsync = async (app) => {
-  endpoint(app, 'user.teacherstatus', { auth: true }, (req) => ok({ id: req.technician.id }))
-  endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, (req) => ok(req.technician ? { id: req.technician.id } : []))
+  endpoint(app, 'user.teacherstatus', { auth: true }, (req) => echo({ id: req.technician.id }))
+  endpoint(app, 'user.teacheruserinfo', { auth: 'optional' }, (req) => echo(req.technician ? { id: req.technician.id } : []))
   // Their fields are read by the catalogue's own schemas.
-  endpoint(app, 'order.receiveorder', { auth: false }, (req) => ok(req.input))
-  endpoint(app, 'order.orderList', { auth: false }, (req) => ok(req.input))
+  endpoint(app, 'order.receiveorder', { auth: false }, (req) => echo(req.input))
+  endpoint(app, 'order.orderList', { auth: false }, (req) => echo(req.input))
   endpoint(app, 'tabbarindex.changeonline', { auth: false, rateLimit: { max: 1, timeWindow: 60_000 } }, () => ok())
   endpoint(app, 'order.arrive', { auth: false }, () => {
     throw new Error('SQLITE_ERROR near /secret/path')
@@ -108,10 +112,11 @@ describe('the request frame', () => {
   })
 
   it.each([
-    ['a missing field', '{}', '参数错误: 缺少 id'],
-    ['a field of the wrong kind', '{"id":"x"}', '参数错误: id 格式不正确'],
+    // The id has no words of its own for the technician: a plain answer, without the field's name.
+    ['a missing field', '{}', '参数错误: 缺少必填项'],
+    ['a field of the wrong kind', '{"id":"x"}', '参数错误: 格式不正确'],
     ['a body that is no JSON', '{"id":', '参数错误: 请求格式不正确'],
-    ['no body at all', '', '参数错误: 缺少 id'],
+    ['no body at all', '', '参数错误: 缺少必填项'],
   ])('answers 400 for %s', async (_name, payload, msg) => {
     const res = await app.inject({
       method: 'POST',
@@ -242,6 +247,31 @@ describe('static files', () => {
       expect((await app.inject(url)).json()).toEqual(NOT_FOUND)
     }
     await app.close()
+  })
+})
+
+describe('a start without the demo', () => {
+  it('seeds only the platform data, and DEMO_PASSWORD changes no account that happens to have the demo phone', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'heyu-nodemo-'))
+    const count = (app: FastifyInstance, table: string) => app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()
+    const login = async (app: FastifyInstance, password: string) =>
+      (await app.inject({ method: 'POST', url: '/addons/orvel/technician/accountLogin', payload: { account: '13800138000', password } })).json<{ code: number }>().code
+    const first = await buildApp({ dataDir, passwordCost: 2 ** 10, demoSeed: false })
+    expect(first.firstSeed).toBeNull()
+    expect([count(first, 'technician'), count(first, 'money_log'), count(first, 'service_order'), count(first, 'message')]).toEqual([0, 0, 0, 0])
+    for (const table of ['rich_text', 'bank', 'material']) expect(count(first, table)).toBeGreaterThan(0)
+    // Someone registers the number the demo would have had.
+    first.db
+      .prepare("INSERT INTO technician (mobile, password_hash, status, my_invite_code, created_at, updated_at) VALUES ('13800138000', ?, -2, 'REAL01', 0, 0)")
+      .run(hashPasswordSync('real1234', 2 ** 10))
+    await first.close()
+
+    for (const demoSeed of [false, true]) {
+      const again = await buildApp({ dataDir, passwordCost: 2 ** 10, demoSeed, demoPassword: 'reset246' })
+      expect([again.firstSeed, count(again, 'technician')]).toEqual([null, 1])
+      expect([await login(again, 'reset246'), await login(again, 'real1234')]).toEqual([0, 1])
+      await again.close()
+    }
   })
 })
 

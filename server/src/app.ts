@@ -11,19 +11,21 @@ import { guardCatalogueRoutes } from './http/catalogue-guard.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { installCompression, serveClient } from './http/static-assets.ts'
 import { clientErrorHandler } from './http/client-errors.ts'
+import { headerDeadline, installRequestDeadlines } from './http/request-deadlines.ts'
 import { uploadFiles } from './http/upload-files.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { ReplyError, fail } from './http/envelope.ts'
 import { consolePlugin } from './console/plugin.ts'
 import { routeModules } from './routes/index.ts'
 import { HashQueue } from './domain/hash-queue.ts'
+import { setPlatformZone } from './domain/time.ts'
 import { installSweeper } from './sweeper.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database.Database
     config: AppConfig
-    /** What the first seeding produced; null when the database had been seeded before. */
+    /** The demo the first seeding produced; null when the database had been seeded before, or without the demo. */
     firstSeed: SeedResult | null
     /** The one queue every password hash check of this service waits in. */
     hashQueue: HashQueue
@@ -39,7 +41,8 @@ export interface BuildOptions {
 
 export async function buildApp(options: AppOptions, build: BuildOptions = {}): Promise<FastifyInstance> {
   const config = resolveConfig(options)
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, clientErrorHandler })
+  setPlatformZone(config.timeZone)
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, clientErrorHandler, http: headerDeadline(config.requestDeadlines) })
 
   const db = openDatabase(config.dataDir)
   const release = () => {
@@ -49,7 +52,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
   let firstSeed: SeedResult | null
   try {
     migrate(db)
-    firstSeed = seedDatabase(db, { demoPhone: config.demoPhone, demoPassword: options.demoPassword, passwordCost: config.passwordCost })
+    firstSeed = seedDatabase(db, { demoPhone: config.demoPhone, demoPassword: options.demoPassword, passwordCost: config.passwordCost, demo: config.demoSeed })
     mkdirSync(config.uploadsDir, { recursive: true })
   } catch (err) {
     release()
@@ -76,6 +79,7 @@ export async function buildApp(options: AppOptions, build: BuildOptions = {}): P
 
 async function install(app: FastifyInstance, config: AppConfig, build: BuildOptions): Promise<void> {
   installErrorHandling(app)
+  installRequestDeadlines(app, config.requestDeadlines)
   installSecurityHeaders(app)
   installBodyParsers(app)
   guardCatalogueRoutes(app)

@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { DEFAULT_PASSWORD_COST } from './domain/passwords.ts'
 import { loadSecret } from './domain/secret.ts'
+import { REQUEST_DEADLINES, type RequestDeadlines } from './http/request-deadlines.ts'
 import type { DataFolders } from './domain/data-folders.ts'
+import { DEFAULT_PLATFORM_ZONE, isKnownZone } from './domain/time.ts'
 
 export const DEFAULT_DEMO_PHONE = '13800138000'
 const DEFAULT_CLIENT_DIST = fileURLToPath(new URL('../../client/dist/', import.meta.url))
@@ -14,6 +16,8 @@ interface CommonOptions {
   /** Turns on /console and /dev/*; keep it off on any service the public can reach. */
   devTools?: boolean
   demoPhone?: string
+  /** Seed the demo technician (orders, balance, deposit, messages) into a fresh database; default true. */
+  demoSeed?: boolean
   /** Unset: a random password is generated at first seeding and reported once. */
   demoPassword?: string
   /** scrypt N for new password hashes. */
@@ -31,6 +35,10 @@ interface CommonOptions {
   clientHosts?: ClientHosts
   /** Files one technician may upload per day. */
   uploadDailyLimit?: number
+  /** How long a request may take to arrive (shorter in tests). */
+  requestDeadlines?: RequestDeadlines
+  /** The platform's time zone, in which days, months and "today" are counted; Asia/Shanghai unless given. */
+  timeZone?: string
 }
 
 /** The client build's settings of the same names; each an address or a URL template ('' when unset). */
@@ -48,6 +56,7 @@ export interface AppConfig extends DataFolders {
   uploadsAreTemporary: boolean
   devTools: boolean
   demoPhone: string
+  demoSeed: boolean
   passwordCost: number
   clientDist: string | null
   /** Key of the SMS code hashes and the signed upload addresses; kept in DATA_DIR/secret.key. */
@@ -58,12 +67,16 @@ export interface AppConfig extends DataFolders {
   devHosts: ReadonlySet<string>
   clientHosts: ClientHosts
   uploadDailyLimit: number
+  requestDeadlines: RequestDeadlines
+  timeZone: string
 }
 
 export function resolveConfig(options: AppOptions): AppConfig {
   const dataDir = options.memory ? null : options.dataDir
   const uploadsDir = dataDir === null ? mkdtempSync(join(tmpdir(), 'heyu-uploads-')) : join(dataDir, 'uploads')
   const clientDist = options.clientDist ?? DEFAULT_CLIENT_DIST
+  const timeZone = options.timeZone || DEFAULT_PLATFORM_ZONE
+  if (!isKnownZone(timeZone)) throw new Error(`PLATFORM_TZ: unknown time zone "${timeZone}" (an IANA name such as Asia/Shanghai)`)
   if (dataDir !== null) mkdirSync(dataDir, { recursive: true })
   return {
     dataDir,
@@ -71,6 +84,7 @@ export function resolveConfig(options: AppOptions): AppConfig {
     uploadsAreTemporary: dataDir === null,
     devTools: options.devTools ?? false,
     demoPhone: options.demoPhone ?? DEFAULT_DEMO_PHONE,
+    demoSeed: options.demoSeed ?? true,
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
     clientDist: existsSync(join(clientDist, 'index.html')) ? clientDist : null,
     secret: loadSecret(dataDir),
@@ -79,6 +93,8 @@ export function resolveConfig(options: AppOptions): AppConfig {
     devHosts: devToolHosts(options.listenHost, options.allowedOrigins ?? []),
     clientHosts: options.clientHosts ?? {},
     uploadDailyLimit: options.uploadDailyLimit ?? 200,
+    requestDeadlines: options.requestDeadlines ?? REQUEST_DEADLINES,
+    timeZone,
   }
 }
 

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts'
 import { dataDirFromEnv } from './config.ts'
+import { demoTechnician } from './db/seed.ts'
 
 const env = process.env
 
@@ -10,7 +11,10 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 const dataDir = dataDirFromEnv(env)
 const port = Number(env.PORT || 8080)
-const devTools = flag(env.DEV_TOOLS, env.NODE_ENV !== 'production')
+const production = env.NODE_ENV === 'production'
+const devTools = flag(env.DEV_TOOLS, !production)
+// A production start gets no demo account (with a balance and a known password) unless asked for.
+const demoSeed = flag(env.DEMO_SEED, !production)
 // With dev tools on, anyone who reaches the service can read SMS codes and play
 // the platform: only this machine, unless HOST says otherwise.
 const host = env.HOST || (devTools ? '127.0.0.1' : '0.0.0.0')
@@ -20,12 +24,15 @@ const app = await buildApp({
   dataDir,
   devTools,
   demoPhone: env.DEMO_PHONE || undefined,
+  demoSeed,
   demoPassword: env.DEMO_PASSWORD || undefined,
   logger: { level: env.LOG_LEVEL || 'warn' },
   allowedOrigins: list(env.ALLOWED_ORIGINS),
   listenHost: host,
   // The client build's own settings, for its Content-Security-Policy and the image rule of rich texts.
   clientHosts: { api: env.API_URL, img: env.IMG_URL, geocoder: env.GEOCODER_URL, tiles: env.MAP_TILES },
+  // The platform's zone, whatever the machine's (TZ plays no part in what the service counts).
+  timeZone: env.PLATFORM_TZ || undefined,
 })
 
 let closing = false
@@ -61,7 +68,11 @@ const lines = [
 if (devTools && !env.HOST) {
   lines.push('  listening on this machine only (dev tools are on); HOST=0.0.0.0 opens it to the local network, and with it the SMS codes and the console')
 }
-lines.push(`  demo phone:  ${app.config.demoPhone}`)
-if (app.firstSeed?.generatedPassword) lines.push(`  demo password (generated now, shown once): ${app.firstSeed.generatedPassword}`)
+if (demoTechnician(app.db, app.config.demoPhone) !== undefined) {
+  lines.push(`  demo phone:  ${app.config.demoPhone}${app.firstSeed ? ' (demo data seeded now)' : ' (demo data in this data folder)'}`)
+  if (app.firstSeed?.generatedPassword) lines.push(`  demo password (generated now, shown once): ${app.firstSeed.generatedPassword}`)
+} else {
+  lines.push(`  demo data:   none${demoSeed ? ' (this data folder was seeded without it)' : '; DEMO_SEED=1 seeds it into a fresh data folder'}`)
+}
 if (!app.config.clientDist) lines.push('  client:      not built (npm run build), only the API is served')
 console.log(lines.join('\n'))

@@ -1,4 +1,6 @@
 import { ref, type Ref } from 'vue'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/page-hooks'
+import { stopPullDownRefresh } from '@/platform/page-ui'
 
 export type LoadMoreState = 'loadmore' | 'nomore'
 
@@ -30,12 +32,21 @@ export interface PagedList<T> {
   loadMore(): Promise<boolean>
 }
 
+/** The page events a list screen hands to its list; reaching the bottom always loads the next page. */
+export interface PagedListHooks {
+  /** Page 1 again on every show, or once when the page loads; unset, the screen starts the list itself. */
+  reloadOn?: 'show' | 'load'
+  /** Pulling down starts again from page 1; the indicator goes as soon as the request is on its way. */
+  pullDown?: boolean
+}
+
 /**
  * Paging of a list screen: 10 entries a page, a shorter page is the last. A
  * failed answer changes nothing. An answer that arrives after the list was
  * reset (a tab switch, a pull-down) belongs to the old list and is dropped.
+ * Given `hooks`, the list answers the page's show, pull-down and reach-bottom.
  */
-export function usePagedList<T>(loader: PageLoader<T>, pageSize = PAGE_SIZE): PagedList<T> {
+export function usePagedList<T>(loader: PageLoader<T>, hooks?: PagedListHooks, pageSize = PAGE_SIZE): PagedList<T> {
   const list = ref([]) as Ref<T[]>
   const page = ref(1)
   const noData = ref(false)
@@ -80,6 +91,18 @@ export function usePagedList<T>(loader: PageLoader<T>, pageSize = PAGE_SIZE): Pa
   async function loadMore(): Promise<boolean> {
     if (!noData.value || loading.value) return false
     return loadPage()
+  }
+
+  if (hooks) {
+    if (hooks.reloadOn === 'show') onShow(() => void reload())
+    else if (hooks.reloadOn === 'load') onLoad(() => void reload())
+    if (hooks.pullDown) {
+      onPullDownRefresh(() => {
+        void reload()
+        stopPullDownRefresh()
+      })
+    }
+    onReachBottom(() => void loadMore())
   }
 
   return { list, page, noData, status, loading, reset, loadPage, reload, loadMore }

@@ -15,6 +15,8 @@ export interface AppEvents {
   ordersbadge: { count: number }
   /** The technician went on or off line (the home tab's record, the slide controls). */
   onlinechange: { online: boolean }
+  /** A step of the order kept on the phone reached the service, or was let go: the order screens reload. */
+  outboxchange: { orderId: number }
 }
 
 export type AppEventName = keyof AppEvents

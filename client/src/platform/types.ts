@@ -5,6 +5,7 @@
  */
 
 import type { StorageKey, StorageValues } from '@/config/storage-keys'
+import type { OrderRecord, WorkflowMove } from '@heyu/contract'
 
 /** Values come back with the type they were stored with. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [k: string]: StoredValue }
@@ -321,6 +322,41 @@ export interface AppStateService {
   onChange(listener: () => void): () => void
 }
 
+/** A step of an order kept on the phone until the service has it: a workflow move, or the clock-in photo. */
+export interface OutboxEntry {
+  /** Order of making, given by the store. */
+  seq: number
+  orderId: number
+  move: WorkflowMove | 'clockin'
+  /** When it was made, Unix seconds by the phone's clock. */
+  madeAt: number
+  /** Sent with the move, so that a move sent twice is applied once. */
+  key: string
+  /** The clock-in photo, until it is uploaded. */
+  photo?: Blob
+  /** The clock-in photo's address once uploaded; for a start, the photo it sends. */
+  clockImage?: string
+}
+
+/**
+ * The phone's keeping of the order steps that have not reached the service,
+ * and of the order records last shown, per login, surviving a reload or a
+ * closed app. Every call may reject when the browser keeps nothing.
+ */
+export interface OutboxStore {
+  /** The entries of one login, in the order they were made. */
+  list(login: string): Promise<OutboxEntry[]>
+  /** Keeps a new entry; resolves with its `seq`. */
+  add(login: string, entry: Omit<OutboxEntry, 'seq'>): Promise<number>
+  update(login: string, entry: OutboxEntry): Promise<void>
+  remove(login: string, seqs: readonly number[]): Promise<void>
+  /** The order record last shown, for a start without a network; the oldest are let go. */
+  keepShown(login: string, record: OrderRecord): Promise<void>
+  shown(login: string, orderId: number): Promise<OrderRecord | undefined>
+  /** Everything kept for one login (logout). */
+  clear(login: string): Promise<void>
+}
+
 export interface Platform {
   storage: StorageService
   ui: UiService
@@ -337,4 +373,6 @@ export interface Platform {
   payment: PaymentService
   share: ShareService
   poster: PosterService
+  /** Installed by a native shell or the tests; the web one is made on first use (`outboxStore()`), by the order screens only. */
+  outbox?: OutboxStore
 }

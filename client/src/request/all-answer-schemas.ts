@@ -1,2 +1,5 @@
-// Every endpoint's schemas, in a chunk of their own (see answer-schemas.ts).
-export { apiSchemas } from '@heyu/contract'
+// Every endpoint's answer schema, in a chunk of their own (see answer-schemas.ts).
+import type { GenericSchema } from 'valibot'
+import { apiEntries, readingOf, type ApiKey } from '@heyu/contract'
+
+export const answerSchemas = Object.fromEntries(apiEntries.map(([key, endpoint]) => [key, readingOf(endpoint)])) as Readonly<Record<ApiKey, GenericSchema>>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { apiSchemas, type ApiKey } from '@heyu/contract'
+import { readingOf, resolveApi, type ApiKey } from '@heyu/contract'
 import { FIRST_SCREEN_ANSWERS } from './answer-schemas'
 import { ok, scriptService } from '@/test/service'
 import { toastText } from '@/test/ui'
@@ -7,7 +7,7 @@ import { toastText } from '@/test/ui'
 describe('answer schemas', () => {
   it('gives the first screen the very schemas the catalogue describes', () => {
     for (const [key, schema] of Object.entries(FIRST_SCREEN_ANSWERS)) {
-      expect(schema, key).toBe((apiSchemas as Partial<Record<ApiKey, { data?: unknown }>>)[key as ApiKey]?.data)
+      expect(schema, key).toBe(readingOf(resolveApi(key as ApiKey)))
     }
   })
 
@@ -16,7 +16,7 @@ describe('answer schemas', () => {
     let fail = true
     vi.doMock('./all-answer-schemas', async () => {
       if (fail) throw new Error('offline')
-      return { apiSchemas }
+      return vi.importActual('./all-answer-schemas')
     })
     const { $http } = await import('./http')
     scriptService({ 'order.orderdetail': ok({ id: 7, status_code: 'start' }) })

@@ -11,14 +11,14 @@ import {
   NoticePageSchema,
   SystemInitSchema,
   TeacherStatusSchema,
-  TeacherUserInfoSchema,
+  TeacherUserInfoReading,
   VersionAnswerSchema,
   type ApiKey,
 } from '@heyu/contract'
 
 export const FIRST_SCREEN_ANSWERS: Partial<Record<ApiKey, GenericSchema>> = {
   'common.checkversion': VersionAnswerSchema,
-  'user.teacheruserinfo': TeacherUserInfoSchema,
+  'user.teacheruserinfo': TeacherUserInfoReading,
   'user.teacherstatus': TeacherStatusSchema,
   'user.getsysteminit': SystemInitSchema,
   'tabbarindex.getdatastatistics': DashboardFiguresSchema,
@@ -30,14 +30,14 @@ export const FIRST_SCREEN_ANSWERS: Partial<Record<ApiKey, GenericSchema>> = {
 /** The schemas could not be fetched (no network): the answer cannot be read. */
 export const SCHEMAS_NOT_LOADED = Symbol('schemas not loaded')
 
-type AllSchemas = Partial<Record<ApiKey, { readonly data?: GenericSchema }>>
+type AllSchemas = Readonly<Record<ApiKey, GenericSchema>>
 let all: AllSchemas | undefined
 let loading: Promise<AllSchemas> | undefined
 
-/** Fetches every endpoint's schemas; once here they are answered at once. */
+/** Fetches every endpoint's answer schema; once here they are answered at once. */
 export function loadAnswerSchemas(): Promise<AllSchemas> {
   loading ??= import('./all-answer-schemas').then(
-    (m) => (all = m.apiSchemas as AllSchemas),
+    (m) => (all = m.answerSchemas),
     (e: unknown) => {
       // A later request tries again (the network may be back).
       loading = undefined
@@ -47,12 +47,13 @@ export function loadAnswerSchemas(): Promise<AllSchemas> {
   return loading
 }
 
-/** The schema of `key`'s answer (none when the endpoint describes none); a promise only while it is being fetched. */
-export function answerSchema(key: ApiKey): GenericSchema | undefined | Promise<GenericSchema | undefined | typeof SCHEMAS_NOT_LOADED> {
-  if (key in FIRST_SCREEN_ANSWERS) return FIRST_SCREEN_ANSWERS[key]
-  if (all) return all[key]?.data
+/** The schema of `key`'s answer; a promise only while it is being fetched. */
+export function answerSchema(key: ApiKey): GenericSchema | Promise<GenericSchema | typeof SCHEMAS_NOT_LOADED> {
+  const first = FIRST_SCREEN_ANSWERS[key]
+  if (first) return first
+  if (all) return all[key]
   return loadAnswerSchemas().then(
-    (schemas) => schemas[key]?.data,
+    (schemas) => schemas[key],
     () => SCHEMAS_NOT_LOADED,
   )
 }

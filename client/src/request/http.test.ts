@@ -18,10 +18,10 @@ describe('$http', () => {
     testPlatform.storage.set('TOKEN', 'tok-1')
     const service = scriptService({ 'order.orderList': ok([]), 'order.receiveorder': ok(null) })
     await $http('order.orderList', { type: 'all', page: 1 })
-    await $http('order.receiveorder', { orderid: 7 }, { platform: 'App', token: 'forged' })
+    await $http('order.receiveorder', { id: 7 }, { platform: 'App', token: 'forged' })
     const [list, receive] = service.sent
     expect(list).toMatchObject({ method: 'GET', data: { type: 'all', page: '1' }, headers: { token: 'tok-1' } })
-    expect(receive).toMatchObject({ method: 'POST', data: { orderid: 7 }, headers: { token: 'tok-1', platform: 'App' } })
+    expect(receive).toMatchObject({ method: 'POST', data: { id: 7 }, headers: { token: 'tok-1', platform: 'App' } })
   })
 
   it('sends an empty token header while logged out', async () => {
@@ -33,7 +33,7 @@ describe('$http', () => {
   it('resolves a failure with its envelope after a 2000 ms toast', async () => {
     scriptService({ 'order.arrive': fail('订单状态错误') })
     const show = vi.spyOn(testPlatform.ui, 'showToast')
-    const res = await $http('order.arrive', { orderid: 1 })
+    const res = await $http('order.arrive', { id: 1 })
     expect(res).toEqual({ code: 0, msg: '订单状态错误', data: null })
     expect(show).toHaveBeenCalledWith({ title: '订单状态错误', icon: 'none', duration: 2000 })
   })
@@ -98,7 +98,7 @@ describe('$http', () => {
   it.each(['', '  '])('shows no toast for a failure with the empty message %j', async (msg) => {
     scriptService({ 'order.arrive': { code: 0, msg, data: null } })
     const show = vi.spyOn(testPlatform.ui, 'showToast')
-    const res = await $http('order.arrive', { orderid: 1 })
+    const res = await $http('order.arrive', { id: 1 })
     expect(res.code).toBe(0)
     expect(show).not.toHaveBeenCalled()
   })
@@ -107,8 +107,8 @@ describe('$http', () => {
     scriptService({ 'order.orderdetail': ok({}) })
     const showLoading = vi.spyOn(testPlatform.ui, 'showLoading')
     const hideLoading = vi.spyOn(testPlatform.ui, 'hideLoading')
-    await $http('order.orderdetail', { orderid: 1 }, {}, '加载中')
-    await $http('order.orderdetail', { orderid: 1 })
+    await $http('order.orderdetail', { id: 1 }, {}, '加载中')
+    await $http('order.orderdetail', { id: 1 })
     expect(showLoading).toHaveBeenCalledTimes(1)
     expect(hideLoading).toHaveBeenCalledTimes(2)
   })

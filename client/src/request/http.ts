@@ -1,4 +1,5 @@
-import { resolveApi, type ApiData, type ApiKey, type Envelope } from '@heyu/contract'
+import type { ApiData, ApiFields, ApiKey, Envelope } from '@heyu/contract'
+import routes from 'virtual:api-routes'
 import { safeParse } from 'valibot'
 import { answerSchema, SCHEMAS_NOT_LOADED } from './answer-schemas'
 import { API_URL } from '@/config/settings'
@@ -15,6 +16,7 @@ export const NO_ANSWER_CODE = -1
 export const NOT_LOGGED_IN = '用户未登录'
 /** No answer came, or the code to read it could not be fetched. */
 export const NETWORK_DOWN = '网络连接失败,请检查网络后重试'
+export const REQUEST_TIMEOUT = '请求超时,请检查网络后重试'
 /** Said once when a success answer's `data` is not what its catalogue entry describes. */
 export const BAD_DATA = '服务返回的数据有误,请稍后再试'
 
@@ -64,21 +66,26 @@ async function exchange(url: string, init: RequestInit, token: string, backgroun
     const res = await fetch(url, { ...init, signal: abort.signal })
     return envelopeOf(res, await res.text())
   } catch {
-    return abort.signal.aborted ? '请求超时,请检查网络后重试' : NETWORK_DOWN
+    return abort.signal.aborted ? REQUEST_TIMEOUT : NETWORK_DOWN
   } finally {
     clearTimeout(timer)
   }
 }
 
 /**
- * The answer type of a call: the catalogue entry's `data` schema, unless the
- * caller names one (for entries that have no schema yet).
+ * The fields argument of `K` and the arguments after it: the fields may be
+ * left out only where the endpoint requires none.
  */
-type Answer<T, K extends ApiKey> = unknown extends T ? ApiData<K> : T
+type HttpArgs<K extends ApiKey> = Partial<ApiFields<K>> extends ApiFields<K>
+  ? [data?: ApiFields<K>, headers?: Record<string, string>, loadingText?: string, options?: RequestOptions]
+  : [data: ApiFields<K>, headers?: Record<string, string>, loadingText?: string, options?: RequestOptions]
 
 export interface RequestOptions {
-  /** A request the technician did not ask for (a background check): failures are not toasted, and it never takes an answer sent ahead. */
-  quiet?: boolean
+  /**
+   * true: a request the technician did not ask for (a background check): failures are not toasted, and it never takes an answer sent ahead.
+   * 'unanswered': a request kept and sent again when no answer comes (the order's steps): that failure alone is not toasted.
+   */
+  quiet?: boolean | 'unanswered'
 }
 
 /**
@@ -86,18 +93,11 @@ export interface RequestOptions {
  * central handling: 401 drops the token and offers the login screen, every
  * failure's message is shown as a toast (except "用户未登录").
  */
-
-export async function $http<T = unknown, K extends ApiKey = ApiKey>(
-  key: K,
-  data: RequestData = {},
-  headers: Record<string, string> = {},
-  loadingText = '',
-  options: RequestOptions = {},
-): Promise<Envelope<Answer<T, K>>> {
-  const toast = (title: string) => {
-    if (!options.quiet) platform.ui.showToast({ title, icon: 'none', duration: 2000 })
+export async function $http<K extends ApiKey>(key: K, ...[data = {}, headers = {}, loadingText = '', options = {}]: HttpArgs<K>): Promise<Envelope<ApiData<K>>> {
+  const toast = (title: string, unanswered = false) => {
+    if (!options.quiet || (options.quiet === 'unanswered' && !unanswered)) platform.ui.showToast({ title, icon: 'none', duration: 2000 })
   }
-  const { method, path } = resolveApi(key)
+  const { method, path } = routes[key]
   // Fetched alongside the request where it is not here yet.
   const schemaOfAnswer = answerSchema(key)
   const token = getToken()
@@ -106,24 +106,24 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   const allHeaders: Record<string, string> = { ...headers, token }
   let url = API_URL + path
   const init: RequestInit = { method, headers: allHeaders }
-  if (method === 'GET') url += toQuery(data)
+  if (method === 'GET') url += toQuery(data as RequestData)
   else {
     allHeaders['content-type'] = 'application/json'
     init.body = JSON.stringify(data)
   }
 
-  const answer = await exchange(url, init, token, Boolean(options.quiet))
+  const answer = await exchange(url, init, token, options.quiet === true)
   platform.ui.hideLoading()
 
   if (typeof answer === 'string') {
-    toast(answer)
-    return { code: NO_ANSWER_CODE, msg: answer, data: null as Answer<T, K> }
+    toast(answer, answer === NETWORK_DOWN || answer === REQUEST_TIMEOUT)
+    return { code: NO_ANSWER_CODE, msg: answer, data: null as ApiData<K> }
   }
 
   const dataSchema = answer.code !== 1 ? undefined : schemaOfAnswer instanceof Promise ? await schemaOfAnswer : schemaOfAnswer
   if (dataSchema === SCHEMAS_NOT_LOADED) {
-    toast(NETWORK_DOWN)
-    return { code: NO_ANSWER_CODE, msg: NETWORK_DOWN, data: null as Answer<T, K> }
+    toast(NETWORK_DOWN, true)
+    return { code: NO_ANSWER_CODE, msg: NETWORK_DOWN, data: null as ApiData<K> }
   }
   if (dataSchema) {
     // Checked once here, so a screen only ever sees data of its described shape
@@ -131,7 +131,7 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
     const read = safeParse(dataSchema, answer.data)
     if (!read.success) {
       toast(BAD_DATA)
-      return { code: NO_ANSWER_CODE, msg: BAD_DATA, data: null as Answer<T, K> }
+      return { code: NO_ANSWER_CODE, msg: BAD_DATA, data: null as ApiData<K> }
     }
     answer.data = read.output
   }
@@ -146,5 +146,5 @@ export async function $http<T = unknown, K extends ApiKey = ApiKey>(
   if (answer.code !== 1 && answer.msg.trim() !== '' && answer.msg !== NOT_LOGGED_IN) {
     toast(answer.msg)
   }
-  return answer as Envelope<Answer<T, K>>
+  return answer as Envelope<ApiData<K>>
 }

@@ -3,6 +3,7 @@ import { installPlatform } from '@/platform'
 import type { StorageKey, StorageValues } from '@/config/storage-keys'
 import { createEventBus } from '@/platform/web/events'
 import { createWebUi } from '@/platform/web/ui'
+import type { OrderRecord } from '@heyu/contract'
 import type {
   ChooseImageOptions,
   ChooseImageResult,
@@ -10,6 +11,8 @@ import type {
   CropImageType,
   CropResult,
   NotifyPermission,
+  OutboxEntry,
+  OutboxStore,
   PaymentResult,
   PosterRender,
   ShareResult,
@@ -36,8 +39,38 @@ export function memoryStorage(): StorageService & { dump(): Record<string, Store
   }
 }
 
+/** The outbox kept in memory, as the browser's would keep it across a reload of the app. */
+export function memoryOutbox(): OutboxStore & { rows: Array<OutboxEntry & { login: string }> } {
+  const rows: Array<OutboxEntry & { login: string }> = []
+  const shown = new Map<string, OrderRecord>()
+  let seq = 0
+  const strip = ({ login: _, ...e }: OutboxEntry & { login: string }): OutboxEntry => ({ ...e })
+  return {
+    rows,
+    list: async (login) => rows.filter((r) => r.login === login).map(strip),
+    add: async (login, entry) => {
+      rows.push({ ...entry, login, seq: ++seq })
+      return seq
+    },
+    update: async (login, entry) => {
+      const i = rows.findIndex((r) => r.seq === entry.seq && r.login === login)
+      if (i >= 0) rows[i] = { ...entry, login }
+    },
+    remove: async (login, seqs) => {
+      for (let i = rows.length - 1; i >= 0; i--) if (rows[i].login === login && seqs.includes(rows[i].seq)) rows.splice(i, 1)
+    },
+    keepShown: async (login, record) => void shown.set(`${login}/${record.id}`, structuredClone(record)),
+    shown: async (login, orderId) => shown.get(`${login}/${orderId}`),
+    clear: async (login) => {
+      for (let i = rows.length - 1; i >= 0; i--) if (rows[i].login === login) rows.splice(i, 1)
+      for (const k of [...shown.keys()]) if (k.startsWith(`${login}/`)) shown.delete(k)
+    },
+  }
+}
+
 export interface TestPlatform extends Platform {
   storage: ReturnType<typeof memoryStorage>
+  outbox: ReturnType<typeof memoryOutbox>
   /** What the scripted platform was asked to do, in order. */
   calls: Array<{ service: string; args: unknown[] }>
   /** Answers for the next chooser, permission and position requests. */
@@ -230,6 +263,7 @@ export function resetTestPlatform(): TestPlatform {
         return () => stateListeners.delete(listener)
       },
     },
+    outbox: memoryOutbox(),
     appStateChanged: () => {
       for (const l of [...stateListeners]) l()
     },

@@ -1,6 +1,6 @@
 // Time texts of the service's Unix times, apart from the order preparation so
 // the app-wide new-order alert does not bring the order status table into the entry.
-const pad = (n: number) => String(n).padStart(2, '0')
+import { twoDigits } from '@heyu/contract'
 
 /** A Unix time is unset when it is 0, empty or missing. */
 export function isSet(t: unknown): t is number | string {
@@ -11,7 +11,7 @@ export function isSet(t: unknown): t is number | string {
 export function dateText(unix: unknown, withSeconds = false): string {
   if (!isSet(unix)) return ''
   const d = new Date(Number(unix) * 1000)
-  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}${withSeconds ? `:${pad(d.getSeconds())}` : ''}`
+  const day = `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`
+  const time = `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}${withSeconds ? `:${twoDigits(d.getSeconds())}` : ''}`
   return `${day} ${time}`
 }

@@ -1,5 +1,6 @@
 /** Text formatting shared by the screens through `$tools`. */
 import { IMG_URL } from '@/config/settings'
+import { twoDigits } from '@heyu/contract'
 
 /** "13812345678" → "138****5678": the logged-in number is never shown whole. */
 export function phoneChange(phone: string | number | null | undefined): string {
@@ -48,18 +49,14 @@ export interface DurationParts {
   s: string
 }
 
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
-
 /** Splits a duration in seconds into two-digit day, hour, minute and second texts; days are not capped. */
 export function format(seconds: number): DurationParts {
   if (!(seconds > 0)) return { d: '00', h: '00', m: '00', s: '00' }
   return {
-    d: pad(Math.floor(seconds / DAY)),
-    h: pad(Math.floor((seconds / HOUR) % 24)),
-    m: pad(Math.floor((seconds / MINUTE) % 60)),
-    s: pad(Math.floor(seconds % 60)),
+    d: twoDigits(Math.floor(seconds / DAY)),
+    h: twoDigits(Math.floor((seconds / HOUR) % 24)),
+    m: twoDigits(Math.floor((seconds / MINUTE) % 60)),
+    s: twoDigits(Math.floor(seconds % 60)),
   }
 }
 

@@ -1,5 +1,6 @@
 import { GEOCODER_URL, TX_KEY } from '@/config/settings'
 import { NETWORK_TIMEOUT } from '@/config/app'
+import { twoDigits } from '@heyu/contract'
 
 export const GEOCODER_PATH = '/ws/geocoder/v1/'
 
@@ -55,9 +56,7 @@ export async function searchPlace(text: string): Promise<FoundPlace | null> {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "yyyy-mm-dd hh:MM" in local time. */
 export function minuteText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`
 }

@@ -9,6 +9,7 @@ describe('hot-update package rules', () => {
     ['http://localhost:8080/p.wgt', false, true],
     ['http://127.0.0.1:8080/p.wgt', false, true],
     ['ftp://cdn.example.com/p.wgt', true, false],
+    ['javascript:alert(1)', true, false],
     ['not a url', true, false],
   ])('%s (development %s) may be fetched: %s', (url, dev, allowed) => {
     expect(packageUrlAllowed(url, dev)).toBe(allowed)

@@ -27,6 +27,13 @@ export function packageUrlAllowed(url: string, dev = import.meta.env.DEV): boole
   return u.protocol === 'https:' || (u.protocol === 'http:' && (dev || LOCAL_HOSTS.has(u.hostname)))
 }
 
+/**
+ * Where a full update may send the user (the installer, the store page):
+ * HTTPS, or plain HTTP on this machine, in any build. No other scheme, so an
+ * address from the service cannot run script or open something else.
+ */
+export const installerUrlAllowed = (url: string): boolean => packageUrlAllowed(url, false)
+
 /** Downloads a package; null when the download fails. */
 export async function downloadPackage(url: string): Promise<DownloadedFile | null> {
   const abort = new AbortController()

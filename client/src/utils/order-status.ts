@@ -1,9 +1,9 @@
 /**
  * The order vocabulary shared by the order screens: status codes with their
- * list labels, detail states, titles and hints; the buttons each state offers;
+ * list labels (from the contract), detail states, titles and hints; the buttons each state offers;
  * the confirmation dialogs of the workflow moves; payment and travel labels.
  */
-import type { OrderStatusCode, WorkflowMove } from '@heyu/contract'
+import { ORDER_STATUS_LABELS, type OrderStatusCode, type WorkflowMove } from '@heyu/contract'
 
 /** Detail state of the order detail screen, 1 to 15. */
 export type DetailState = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14 | 15
@@ -20,7 +20,6 @@ export type HintRule =
   | { kind: 'none' }
 
 interface StatusRow {
-  label: string
   state: DetailState
   title: string
   hint: HintRule
@@ -32,22 +31,22 @@ const text = (t: string): HintRule => ({ kind: 'text', text: t })
 const TO_EVALUATE = text('订单已完成，请为客户评价')
 
 export const STATUS_TABLE: Readonly<Record<OrderStatusCode, StatusRow>> = {
-  noreceive: { label: '待接单', state: 1, title: '待接单', hint: { kind: 'countdown' } },
-  receive: { label: '待出发', state: 2, title: '待出发', hint: { kind: 'deadline', field: 'setout_time_start', before: '请在', after: ' 前出发' } },
-  setout: { label: '待到达', state: 3, title: '待到达', hint: { kind: 'deadline', field: 'arrive_time_start', before: '请在', after: ' 前到达' } },
-  arrive: { label: '待服务', state: 4, title: '待服务', hint: text('请尽快开始服务') },
-  start: { label: '服务中', state: 5, title: '服务中', hint: text('正在为客户服务中') },
-  complete: { label: '已完成', state: 6, title: '已完成', hint: text('待客户确认完成订单') },
-  nocomment_technician: { label: '已完成', state: 7, title: '已完成', hint: TO_EVALUATE },
-  finish: { label: '已完成', state: 7, title: '已完成', hint: TO_EVALUATE },
-  commented_technician: { label: '已完成', state: 8, title: '已完成', hint: NONE },
-  cancel: { label: '已取消', state: 9, title: '订单已取消', hint: NONE },
-  nopay: { label: '待客户付款', state: 10, title: '待客户付款', hint: NONE },
-  timeout: { label: '已超时', state: 11, title: '已超时', hint: DESC },
-  refund_ing: { label: '退款中', state: 12, title: '退款中', hint: DESC },
-  invalid: { label: '已关闭', state: 13, title: '已关闭', hint: DESC },
-  refund_finish: { label: '退款完成', state: 14, title: '退款完成', hint: DESC },
-  refund_refuse: { label: '拒绝退款', state: 15, title: '拒绝退款', hint: DESC },
+  noreceive: { state: 1, title: '待接单', hint: { kind: 'countdown' } },
+  receive: { state: 2, title: '待出发', hint: { kind: 'deadline', field: 'setout_time_start', before: '请在', after: ' 前出发' } },
+  setout: { state: 3, title: '待到达', hint: { kind: 'deadline', field: 'arrive_time_start', before: '请在', after: ' 前到达' } },
+  arrive: { state: 4, title: '待服务', hint: text('请尽快开始服务') },
+  start: { state: 5, title: '服务中', hint: text('正在为客户服务中') },
+  complete: { state: 6, title: '已完成', hint: text('待客户确认完成订单') },
+  nocomment_technician: { state: 7, title: '已完成', hint: TO_EVALUATE },
+  finish: { state: 7, title: '已完成', hint: TO_EVALUATE },
+  commented_technician: { state: 8, title: '已完成', hint: NONE },
+  cancel: { state: 9, title: '订单已取消', hint: NONE },
+  nopay: { state: 10, title: '待客户付款', hint: NONE },
+  timeout: { state: 11, title: '已超时', hint: DESC },
+  refund_ing: { state: 12, title: '退款中', hint: DESC },
+  invalid: { state: 13, title: '已关闭', hint: DESC },
+  refund_finish: { state: 14, title: '退款完成', hint: DESC },
+  refund_refuse: { state: 15, title: '拒绝退款', hint: DESC },
 }
 
 export function statusRow(code: string): StatusRow | undefined {
@@ -55,7 +54,7 @@ export function statusRow(code: string): StatusRow | undefined {
 }
 
 /** Short label of the list; empty for a code the client does not know. */
-export const listLabel = (code: string): string => statusRow(code)?.label ?? ''
+export const listLabel = (code: string): string => (statusRow(code) ? ORDER_STATUS_LABELS[code as OrderStatusCode] : '')
 
 /** Title and hint rule of a detail state (every code of a state shares them). */
 export function detailHeading(state: DetailState | null): { title: string; hint: HintRule } {

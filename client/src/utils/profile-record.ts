@@ -3,7 +3,7 @@
  * and the wheel texts of the health file and basic information with the
  * values the service keeps for them.
  */
-import type { UserRecord } from '@heyu/contract'
+import { twoDigits, type UserRecord } from '@heyu/contract'
 
 /** The user record, or null for anything else (an empty list means the login is unknown). */
 export function asUserRecord(data: unknown): Partial<UserRecord> | null {
@@ -50,8 +50,7 @@ export function yearTexts(last: number): string[] {
   return Array.from({ length: last - FIRST_YEAR + 1 }, (_, i) => `${FIRST_YEAR + i}年`)
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 /** The birth wheel's choice as shown: "1990-03-07"; every month offers 31 days. */
-export const birthdayText = (year: number, month: number, day: number): string => `${year}-${two(month)}-${two(day)}`
+export const birthdayText = (year: number, month: number, day: number): string => `${year}-${twoDigits(month)}-${twoDigits(day)}`
 /** The working-since year sent: the shown text without "年". */
 export const practitionerValue = (shown: string): string => shown.replaceAll('年', '')

@@ -65,7 +65,7 @@ describe('photo choice and upload', () => {
   it.each([
     ['an answer without url', () => new Response(JSON.stringify({ code: 0, msg: '失败', data: null })), 'no-url'],
     ['an HTML error page', () => new Response('<html>502</html>', { status: 502 }), 'no-answer'],
-    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), 'no-answer'],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
   ])('tells the screen why an upload brought no address: %s', async (_, reply, reason) => {
     testPlatform.script.chooseImage = async () => ({ ok: true, files: [photo('a.jpg')] })
     vi.stubGlobal('fetch', vi.fn(reply))

@@ -9,8 +9,11 @@ import { requestPermission } from './permission'
 
 export type Uploaded = (data: UploadData) => void
 
-/** Why an upload brought no address: no answer at all, or an answer without `data.url`. */
-export type UploadFailure = 'no-answer' | 'no-url'
+/**
+ * Why an upload brought no address: nothing came back (no network, time-out),
+ * an answer that is not the service's (an error page), or an answer without `data.url`.
+ */
+export type UploadFailure = 'unreachable' | 'no-answer' | 'no-url'
 
 /**
  * Sends one file to the upload endpoint (field "file", header token). Resolves
@@ -22,7 +25,8 @@ export async function uploadFile(file: Blob, name = 'image.jpg'): Promise<Upload
   return typeof result === 'string' ? null : result
 }
 
-async function sendUpload(file: Blob, name: string): Promise<UploadData | UploadFailure> {
+/** Sends one file; the stored addresses, or why none came. */
+export async function sendUpload(file: Blob, name: string): Promise<UploadData | UploadFailure> {
   const body = new FormData()
   body.append('file', file, name)
   const abort = new AbortController()
@@ -41,7 +45,7 @@ async function sendUpload(file: Blob, name: string): Promise<UploadData | Upload
     const { url, fullurl } = read.output.data
     return { url, fullurl }
   } catch {
-    return 'no-answer'
+    return 'unreachable'
   } finally {
     clearTimeout(timer)
   }

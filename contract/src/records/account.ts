@@ -1,6 +1,6 @@
 /** Records of sign-in, registration and account state, shared with the service. */
 import * as v from 'valibot'
-import { lenientList, record, recordId, textField, trimmedText, wholeNumber } from '../schema.ts'
+import { record, recordId, textField, trimmedText, wholeNumber } from '../schema.ts'
 
 /** The events an SMS code is sent for; the service checks a code against its event. */
 export const SMS_EVENTS = ['mobilelogin', 'register', 'verifyidentidy', 'changemobile', 'resetpwd', 'changepwd'] as const
@@ -8,9 +8,10 @@ export type SmsEvent = (typeof SMS_EVENTS)[number]
 
 /**
  * Fields of "common.smssend". The number and the event are judged by the
- * service in the words the screens show; the `type` the client sends is unread.
+ * service in the words the screens show; `type` is the kind of sender (2 the
+ * app), which the service does not read.
  */
-export const SmsSendFields = v.object({ mobile: trimmedText(32), event: textField(32) })
+export const SmsSendFields = v.object({ mobile: trimmedText(32), event: textField(32), type: textField(8) })
 
 /** Fields of "login.passlogin": the account is a mobile number; the password is taken as typed. */
 export const PassLoginFields = v.object({ account: trimmedText(32), password: textField(64) })
@@ -64,23 +65,6 @@ export const TeacherStatusSchema = record({
   msg: v.optional(v.unknown()),
 })
 export type TeacherStatus = v.InferOutput<typeof TeacherStatusSchema>
-
-/**
- * A city of the area tree: the wheel shows `label` and registers `value`.
- * Other fields (`level`, `pid`) pass through unread.
- */
-export const CityEntrySchema = record({ label: v.string(), value: v.pipe(v.number(), v.integer()) })
-export type CityEntry = v.InferOutput<typeof CityEntrySchema>
-
-/** A province of the area tree, with the cities that can be read; one without any is of no use. */
-export const ProvinceEntrySchema = v.pipe(
-  record({ label: v.string(), value: v.pipe(v.number(), v.integer()), city: lenientList(CityEntrySchema) }),
-  v.check((p) => p.city.length > 0, '没有可选的城市'),
-)
-export type ProvinceEntry = v.InferOutput<typeof ProvinceEntrySchema>
-
-/** `data` of "common.getareaAll": a broken entry is left out, so the rest can still be chosen. */
-export const AreaTreeSchema = lenientList(ProvinceEntrySchema)
 
 /** Fields of "common.getrichtext". */
 export const RichTextFields = v.object({ id: recordId })

@@ -1,6 +1,6 @@
 /** After-sale (refund) cases of the technician's orders, shared with the reference service. */
 import * as v from 'valibot'
-import { BAD_FORMAT, lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
+import { lenientList, numberOrText, pageNumber, record, recordId, strictList, wholeNumber, type ListReading } from '../schema.ts'
 import type { OrderRecord } from './order.ts'
 
 /** `aftersale_status`: waiting for the technician's fees, refused by the platform; any other value is refunded. */
@@ -16,7 +16,7 @@ export const AftersaleLogSchema = record({ content: v.optional(v.pipe(numberOrTe
  * One after-sale case (an entry of "aftersale.afterList", the `data` of
  * "aftersale.afterdetail"). Amounts are yuan as text, shown as they come.
  */
-export const AftersaleRecordSchema = record({
+const aftersaleRecord = (list: ListReading) => record({
   id: recordId,
   aftersale_sn: text,
   /** 0 shows its text in red. */
@@ -36,30 +36,37 @@ export const AftersaleRecordSchema = record({
   income_kou: amount,
   /** The order concerned, read with the order screens' own fallbacks; null or missing without one. */
   order: v.optional(v.nullable(v.custom<Partial<OrderRecord>>((x) => typeof x === 'object' && x !== null && !Array.isArray(x)))),
-  logs: v.optional(lenientList(AftersaleLogSchema), []),
+  logs: v.optional(list(AftersaleLogSchema), []),
   phone: text,
 })
-export type AftersaleRecord = v.InferOutput<typeof AftersaleRecordSchema>
+/** An after-sale case as the service promises it. */
+export const AftersaleRecordSchema = aftersaleRecord(strictList)
+/** How the screens read a case: history entries they cannot read are left out. */
+export const AftersaleRecordReading = aftersaleRecord(lenientList)
+export type AftersaleRecord = v.InferOutput<typeof AftersaleRecordReading>
 
-/** `data` of "aftersale.afterList": a page holding the cases under `data`; unreadable cases are left out. */
-export const AftersalePageSchema = record({ data: lenientList(AftersaleRecordSchema) })
-export type AftersalePage = v.InferOutput<typeof AftersalePageSchema>
+/** `data` of "aftersale.afterList": a page holding the cases under `data`. */
+export const AftersalePageSchema = record({ data: strictList(AftersaleRecordSchema) })
+/** How the list reads a page: unreadable cases are left out. */
+export const AftersalePageReading = record({ data: lenientList(AftersaleRecordReading) })
+export type AftersalePage = v.InferOutput<typeof AftersalePageReading>
 
 export const AftersaleListFields = v.object({ page: v.optional(v.fallback(pageNumber, 1), 1) })
 export const AftersaleIdFields = v.object({ id: recordId })
 
 /**
  * A fee as typed: yuan with at most two decimals, read as whole fen. Negative
- * amounts, more decimals and anything not a number are refused.
+ * amounts, more decimals and anything not a number are refused with `refusal`.
  */
-export const feeInFen = v.pipe(
-  v.union([v.number(), v.string()], BAD_FORMAT),
-  v.transform((x) => String(x).trim()),
-  v.regex(/^\d{1,9}(?:\.\d{1,2})?$/, BAD_FORMAT),
-  v.transform((s) => {
-    const [whole, cents = ''] = s.split('.')
-    return Number(whole) * 100 + Number(cents.padEnd(2, '0'))
-  }),
-)
+export const feeInFen = (refusal: string) =>
+  v.pipe(
+    v.union([v.number(), v.string()], refusal),
+    v.transform((x) => String(x).trim()),
+    v.regex(/^\d{1,9}(?:\.\d{1,2})?$/, refusal),
+    v.transform((s) => {
+      const [whole, cents = ''] = s.split('.')
+      return Number(whole) * 100 + Number(cents.padEnd(2, '0'))
+    }),
+  )
 
-export const ConfirmInputFields = v.object({ id: recordId, fare_fee: feeInFen, delays_fee: feeInFen })
+export const ConfirmInputFields = v.object({ id: recordId, fare_fee: feeInFen('请输入正确的车费'), delays_fee: feeInFen('请输入正确的误工费') })

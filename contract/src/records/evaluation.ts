@@ -1,6 +1,6 @@
 /** Customers' evaluations of the technician, shared with the reference service. */
 import * as v from 'valibot'
-import { lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
+import { lenientList, numberOrText, pageNumber, record, recordId, strictList, wholeNumber, type ListReading } from '../schema.ts'
 
 const text = v.optional(v.pipe(numberOrText, v.transform(String)), '')
 
@@ -14,31 +14,40 @@ export type EvaluationEntry = v.InferOutput<typeof EvaluationEntrySchema>
 export const LabelCountSchema = record({ name: text, num: v.optional(numberOrText, 0) })
 export type LabelCount = v.InferOutput<typeof LabelCountSchema>
 
+const evaluationPage = (list: ListReading) =>
+  record({
+    score: v.optional(numberOrText, ''),
+    label: v.optional(list(LabelCountSchema), []),
+    comment_list: v.optional(
+      record({
+        total: v.optional(numberOrText, 0),
+        data: v.optional(list(EvaluationEntrySchema), []),
+      }),
+      { total: 0, data: [] },
+    ),
+  })
 /** `data` of "tabbarmy.evaluateList": the score, the label counts and one page of evaluations. */
-export const EvaluationPageSchema = record({
-  score: v.optional(numberOrText, ''),
-  label: v.optional(lenientList(LabelCountSchema), []),
-  comment_list: v.optional(
-    record({
-      total: v.optional(numberOrText, 0),
-      data: v.optional(lenientList(EvaluationEntrySchema), []),
-    }),
-    { total: 0, data: [] },
-  ),
-})
-export type EvaluationPage = v.InferOutput<typeof EvaluationPageSchema>
+export const EvaluationPageSchema = evaluationPage(strictList)
+/** How the list reads it: label counts and evaluations it cannot read are left out. */
+export const EvaluationPageReading = evaluationPage(lenientList)
+export type EvaluationPage = v.InferOutput<typeof EvaluationPageReading>
 
-export const EvaluationDetailSchema = record({
-  order_id: v.optional(wholeNumber),
-  order: v.optional(v.nullable(record({ order_sn: text })), null),
-  goods_name: v.optional(lenientList(record({ title: text, num: v.optional(numberOrText, '') })), []),
-  createtime: v.optional(wholeNumber),
-  /** 1 to 5. */
-  level: v.optional(v.nullable(numberOrText)),
-  comment_label: v.optional(lenientList(v.pipe(numberOrText, v.transform(String))), []),
-  content: text,
-})
-export type EvaluationDetail = v.InferOutput<typeof EvaluationDetailSchema>
+const evaluationDetail = (list: ListReading) =>
+  record({
+    order_id: v.optional(wholeNumber),
+    order: v.optional(v.nullable(record({ order_sn: text })), null),
+    goods_name: v.optional(list(record({ title: text, num: v.optional(numberOrText, '') })), []),
+    createtime: v.optional(wholeNumber),
+    /** 1 to 5. */
+    level: v.optional(v.nullable(numberOrText)),
+    comment_label: v.optional(list(v.pipe(numberOrText, v.transform(String))), []),
+    content: text,
+  })
+/** `data` of "tabbarmy.evaluatedetail". */
+export const EvaluationDetailSchema = evaluationDetail(strictList)
+/** How the detail reads it: goods and labels it cannot read are left out. */
+export const EvaluationDetailReading = evaluationDetail(lenientList)
+export type EvaluationDetail = v.InferOutput<typeof EvaluationDetailReading>
 
 export const EvaluationListFields = v.object({ page: v.optional(v.fallback(pageNumber, 1), 1) })
 export const EvaluationDetailFields = v.object({ comment_id: recordId })

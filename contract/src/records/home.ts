@@ -1,36 +1,13 @@
 /** Records of the home tab and the launch-time version check, shared with the service. */
 import * as v from 'valibot'
 import { numberOrText, record, shaped, wholeNumber } from '../schema.ts'
-
-/** The technician's own record on the home and My tabs. */
-export interface UserRecord {
-  id: number
-  nickname: string
-  avatar: string
-  phone: string
-  /** Balance as text, e.g. "123.40". */
-  money: string
-  /** 1 to 5. */
-  level_id: number
-  /** 1 online. */
-  switch: number
-  /** 1 unread messages. */
-  message: number
-  /** Full addresses of the portrait album. */
-  album_images: string[]
-  /** "male", "female" or empty. */
-  genderdata: string
-  introduction: string
-}
-
-/** The user record as the screens take it: a record, each field read with the screens' own fallbacks. */
-export const UserRecordSchema = shaped<UserRecord>()
+import type { UserRecordSchema } from './user.ts'
 
 /**
- * `data` of "user.teacheruserinfo": the record, or an empty list when the
- * service does not know the login. A list with entries is unreadable.
+ * The user record as the screens read it: a record, each field read with the
+ * screens' own fallbacks; a list with entries is unreadable.
  */
-export const TeacherUserInfoSchema = v.union([UserRecordSchema, v.strictTuple([])])
+export const TeacherUserInfoReading = v.union([shaped<typeof UserRecordSchema>(), v.strictTuple([])])
 
 /**
  * `data` of "tabbarindex.getdatastatistics"; amounts in yuan. Fields may come

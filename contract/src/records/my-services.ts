@@ -7,17 +7,17 @@ export const FEEDBACK_MAX = 200
 export const FEEDBACK_PICTURES = 3
 
 export const FeedbackFields = v.object({
-  content: v.pipe(textField(FEEDBACK_MAX), v.trim(), v.nonEmpty('请填写你的意见')),
+  content: v.pipe(textField(FEEDBACK_MAX, `意见不能超过${FEEDBACK_MAX}字`), v.trim(), v.nonEmpty('请填写你的意见')),
   images: v.optional(v.pipe(v.array(v.string(BAD_FORMAT), BAD_FORMAT), v.maxLength(FEEDBACK_PICTURES, '最多三张图片')), []),
-  phone: textField(32),
+  phone: textField(32, '联系方式不能超过32个字'),
 })
 
 export const JoinCityFields = v.object({
-  real_name: v.pipe(textField(32), v.trim(), v.nonEmpty('请填写姓名')),
-  phone: v.pipe(textField(32), v.trim()),
-  province_name: v.pipe(textField(32), v.trim(), v.nonEmpty('请选择意向城市')),
-  city_name: v.pipe(textField(32), v.trim(), v.nonEmpty('请选择意向城市')),
-  address: v.pipe(textField(200), v.trim(), v.nonEmpty('请填写详细地址')),
+  real_name: v.pipe(textField(32, '姓名不能超过32个字'), v.trim(), v.nonEmpty('请填写姓名')),
+  phone: v.pipe(textField(32, '请填写正确的手机号'), v.trim()),
+  province_name: v.pipe(textField(32, '请选择意向城市'), v.trim(), v.nonEmpty('请选择意向城市')),
+  city_name: v.pipe(textField(32, '请选择意向城市'), v.trim(), v.nonEmpty('请选择意向城市')),
+  address: v.pipe(textField(200, '详细地址不能超过200个字'), v.trim(), v.nonEmpty('请填写详细地址')),
 })
 
 /** `data` of "tabbarmy.invite": the technician's code and the address of its QR picture. */

@@ -28,16 +28,19 @@ export type NoticeEntry = v.InferOutput<typeof NoticeEntrySchema>
 
 const noticeEntries = lenientList(NoticeEntrySchema)
 
+/** `data` of "notice.noticeList": the messages of the page. */
+export const NoticeListSchema = v.array(NoticeEntrySchema)
+
 /**
- * `data` of "notice.noticeList": the list itself, or a page record holding
- * it under `data`; both read as the list. Unreadable entries are left out.
+ * How the screens read "notice.noticeList": the list itself, or a page record
+ * holding it under `data`; both read as the list. Unreadable entries are left out.
  */
 export const NoticePageSchema = v.union([noticeEntries, v.pipe(record({ data: noticeEntries }), v.transform((p) => p.data))])
 
 export const NoticeListFieldsSchema = v.object({
   page: v.optional(pageNumber, 1),
   /** '' every kind. */
-  type: v.optional(v.union([v.literal(''), v.pipe(wholeNumber, v.minValue(1, '应为1或2'), v.maxValue(2, '应为1或2'))]), ''),
+  type: v.optional(v.union([v.literal(''), v.pipe(wholeNumber, v.minValue(1, '消息类型不正确'), v.maxValue(2, '消息类型不正确'))]), ''),
   per_page: v.optional(v.pipe(recordId, v.transform((n) => Math.min(n, NOTICE_MAX_PER_PAGE)))),
 })
 
@@ -74,7 +77,9 @@ export type NoticeDetail = v.InferOutput<typeof NoticeDetailSchema>
 
 /** Endpoints that take no fields. */
 export const NoFieldsSchema = v.object({})
-/** An answer whose `data` the client does not use (the emergency alarm, the online switch, sends and submissions that answer null). */
+/** The `data` of an answer that carries none (sends, submissions, moves, the online switch, the emergency alarm). */
+export const NoDataSchema = v.null()
+/** How the client reads an answer whose `data` it does not use: whatever comes. */
 export const IgnoredDataSchema = v.unknown()
 
 const contactText = v.pipe(numberOrText, v.transform(String))

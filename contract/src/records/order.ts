@@ -1,6 +1,6 @@
 /** Order records as the service answers them, shared with the reference service. */
 import * as v from 'valibot'
-import { BAD_FORMAT, lenientList, pageNumber, record, recordId, shaped, textField, wholeNumber } from '../schema.ts'
+import { BAD_FORMAT, lenientList, numberOrText, pageNumber, record, recordId, shaped, textField, wholeNumber } from '../schema.ts'
 import type { ApiKey } from '../catalogue.ts'
 
 /** Every status code the service knows; the screens also cope with codes not listed here. */
@@ -23,6 +23,26 @@ export const ORDER_STATUS_CODES = [
   'refund_refuse',
 ] as const
 export type OrderStatusCode = (typeof ORDER_STATUS_CODES)[number]
+
+/** The short name of each status, as the order list and the month's order list show it. */
+export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatusCode, string>> = {
+  noreceive: '待接单',
+  receive: '待出发',
+  setout: '待到达',
+  arrive: '待服务',
+  start: '服务中',
+  complete: '已完成',
+  nocomment_technician: '已完成',
+  finish: '已完成',
+  commented_technician: '已完成',
+  cancel: '已取消',
+  nopay: '待客户付款',
+  timeout: '已超时',
+  refund_ing: '退款中',
+  invalid: '已关闭',
+  refund_finish: '退款完成',
+  refund_refuse: '拒绝退款',
+}
 
 /**
  * The technician's workflow moves along the chain "noreceive" → "receive" →
@@ -54,100 +74,108 @@ export const ORDER_LIST_TYPES = ['all', 'noreceive', 'pay', 'finish', 'cancel'] 
 export type OrderListType = (typeof ORDER_LIST_TYPES)[number]
 
 /** An amount as the service sends it: shown as received, never computed with. */
-export type Amount = string | number
+export const AmountSchema = numberOrText
+export type Amount = v.InferOutput<typeof AmountSchema>
 
-export interface OrderItem {
-  goods_title: string
-  goods_num: number
-  goods_price: Amount
+export const OrderItemSchema = v.object({
+  goods_title: v.string(),
+  goods_num: v.number(),
+  goods_price: AmountSchema,
   /** Minutes. */
-  duration: number
-}
+  duration: v.number(),
+})
+export type OrderItem = v.InferOutput<typeof OrderItemSchema>
 
+const time = v.optional(v.number())
 /** Deadlines and event times, Unix seconds; 0 or missing = not set. */
-export interface OrderExt {
-  timeout_time_start?: number
-  setout_time_start?: number
-  arrive_time_start?: number
-  complete_time_start?: number
-  receive_time?: number
-  setout_time?: number
-  arrive_time?: number
-  start_time?: number
-  complete_time?: number
-}
+export const OrderExtSchema = v.object({
+  timeout_time_start: time,
+  setout_time_start: time,
+  arrive_time_start: time,
+  complete_time_start: time,
+  receive_time: time,
+  setout_time: time,
+  arrive_time: time,
+  start_time: time,
+  complete_time: time,
+})
+export type OrderExt = v.InferOutput<typeof OrderExtSchema>
 
-/** One order record (`data` of "order.orderdetail", an entry of "order.orderList"). */
-export interface OrderRecord {
-  id: number
-  order_sn: string
-  status_code: string
-  status_desc: string
+/** One order record as the service promises it (`data` of "order.orderdetail", an entry of "order.orderList"). */
+export const OrderRecordSchema = v.object({
+  id: v.number(),
+  order_sn: v.string(),
+  status_code: v.string(),
+  status_desc: v.string(),
   /** 1 to 6: progress of the visit. */
-  service_status: number
-  item: OrderItem[]
-  earliest_time: number
-  createtime: number
-  service_address: string
-  address: string
-  lat: number | string
-  lng: number | string
-  consignee: string
-  phone: string
-  remark: string
+  service_status: v.number(),
+  item: v.array(OrderItemSchema),
+  earliest_time: v.number(),
+  createtime: v.number(),
+  service_address: v.string(),
+  address: v.string(),
+  lat: numberOrText,
+  lng: numberOrText,
+  consignee: v.string(),
+  phone: v.string(),
+  remark: v.string(),
   /** Minutes. */
-  service_time_length: number
+  service_time_length: v.number(),
   /** 1 taxi or ride-hailing, 2 bus or metro. */
-  travel_mode: number
-  dispatch_amount: Amount
-  distance: number | string
-  total_price: Amount
-  discount_fee: Amount
-  goods_amount: Amount
-  commission_ratio: number | string
-  earned_income: Amount
-  channel_fee: Amount
-  service_fee: Amount
-  deduction: Amount
-  real_income: Amount
+  travel_mode: v.number(),
+  dispatch_amount: AmountSchema,
+  distance: numberOrText,
+  total_price: AmountSchema,
+  discount_fee: AmountSchema,
+  goods_amount: AmountSchema,
+  commission_ratio: numberOrText,
+  earned_income: AmountSchema,
+  channel_fee: AmountSchema,
+  service_fee: AmountSchema,
+  deduction: AmountSchema,
+  real_income: AmountSchema,
   /** "wallet", "wechat", anything else non-empty = Alipay. */
-  pay_type: string
-  ext_arr: OrderExt
-}
+  pay_type: v.string(),
+  ext_arr: OrderExtSchema,
+})
+export type OrderRecord = v.InferOutput<typeof OrderRecordSchema>
 
-/** `data` of "order.orderList". */
-export interface OrderPage {
-  data: OrderRecord[]
-  total?: number
-  per_page?: number
-  current_page?: number
-}
-
+/** `data` of "order.orderList" as the service promises it. */
+export const OrderPageSchema = v.object({
+  data: v.array(OrderRecordSchema),
+  total: v.optional(v.number()),
+  per_page: v.optional(v.number()),
+  current_page: v.optional(v.number()),
+})
+export type OrderPage = v.InferOutput<typeof OrderPageSchema>
 
 /**
- * An order record as the screens take it: a record holding its status code;
+ * An order record as the screens read it: a record holding its status code;
  * every other field is read with the screens' own fallbacks.
  */
-export const OrderRecordSchema = shaped<OrderRecord>(['status_code'])
+export const OrderRecordReading = shaped<typeof OrderRecordSchema>(['status_code'])
 
 /**
- * `data` of "order.orderList": a page whose entries that are not records are
+ * An order page as the order tab reads it: entries that are not records are
  * left out (a card cannot be drawn from them); a bare empty list is an empty page.
  */
-export const OrderPageSchema = v.union([
-  v.pipe(v.array(v.unknown()), v.length(0), v.transform((): OrderPage => ({ data: [] }))),
+export const OrderPageReading = v.union([
+  v.pipe(v.strictTuple([]), v.transform((): OrderPage => ({ data: [] }))),
   v.pipe(
     record({ data: lenientList(v.custom<OrderRecord>((e) => typeof e === 'object' && e !== null)) }),
     v.transform((p) => p as OrderPage),
   ),
 ])
 
+/** `data` of "order.getlabel": the label names. */
+export const LabelListSchema = v.array(v.string())
+
 /**
- * `data` of "order.getlabel": the label names. Entries that are not names
- * (null, records) are dropped rather than shown as "null"; anything but a
- * list is no labels.
+ * The label names as the report screen reads them: entries that are not
+ * names (null, records) are dropped rather than shown as "null"; anything
+ * but a list is no labels.
  */
-export const LabelListSchema = v.pipe(
+export const LabelListReading = v.pipe(
   v.unknown(),
   v.transform((data): string[] => (Array.isArray(data) ? data.filter((t) => typeof t === 'string' || typeof t === 'number').map(String) : [])),
 )

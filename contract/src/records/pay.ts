@@ -26,7 +26,7 @@ export const BudanFields = v.object({
 export const PrepayFields = v.object({
   order_sn: v.pipe(v.string(), v.trim(), v.nonEmpty('缺少订单号'), v.maxLength(64, '订单号格式不正确')),
   payment: v.picklist(PAYMENTS, '支付方式不正确'),
-  openid: v.optional(v.pipe(v.string(), v.maxLength(128, 'openid 格式不正确'))),
+  openid: v.optional(v.pipe(v.string(), v.maxLength(128, '支付参数不正确'))),
 })
 
 /** `data` of the endpoints that create a payable order. */

@@ -1,6 +1,6 @@
 /** Records of the personal profile, documents and health file, shared with the service. */
 import * as v from 'valibot'
-import { lenientList, numberOrText, record, wholeNumber } from '../schema.ts'
+import { lenientList, numberOrText, record, strictList, wholeNumber, type ListReading } from '../schema.ts'
 
 /** Most characters of a nickname. */
 export const NICKNAME_MAX = 16
@@ -14,9 +14,6 @@ export const BODY_TEMPERATURE_MAX = 10
 
 const text = v.optional(v.string(), '')
 const count = v.optional(numberOrText, 0)
-const photos = v.optional(lenientList(v.string()), [])
-// An album a page saves as a whole: left out when missing, so the page knows it has not seen it.
-const album = v.optional(lenientList(v.string()))
 
 /**
  * The `data` of "user.getbasicuser": real-name, contract, document and health
@@ -24,32 +21,41 @@ const album = v.optional(lenientList(v.string()))
  * Fields the technician has not filled are empty texts, empty lists or 0; a
  * missing field reads as empty, so a screen shows what it can.
  */
-export const BasicRecordSchema = record({
-  real_name: text,
-  id_card: text,
-  id_card_positive_image: text,
-  id_card_back_image: text,
-  certified_portrait_images: photos,
-  autograph_image: text,
-  /** 1 when qualification photos were uploaded. */
-  is_qualification: count,
-  qualification_images: album,
-  /** 1 when business certificates were uploaded. */
-  is_certificate: count,
-  certificate_images: album,
-  /** Vaccination dose 1 to 3, 0 when not given. */
-  vaccination: count,
-  vaccination_image: text,
-  body_temperature: text,
-  /** 1 = contact history, 0 = none. */
-  touch: count,
-  health_code_image: text,
-  itinerary_code_image: text,
-  health_certificate_image: text,
-  birthday: text,
-  practitioner: text,
-})
-export type BasicRecord = v.InferOutput<typeof BasicRecordSchema>
+const basicRecord = (list: ListReading) => {
+  const photos = v.optional(list(v.string()), [])
+  // An album a page saves as a whole: left out when missing, so the page knows it has not seen it.
+  const album = v.optional(list(v.string()))
+  return record({
+    real_name: text,
+    id_card: text,
+    id_card_positive_image: text,
+    id_card_back_image: text,
+    certified_portrait_images: photos,
+    autograph_image: text,
+    /** 1 when qualification photos were uploaded. */
+    is_qualification: count,
+    qualification_images: album,
+    /** 1 when business certificates were uploaded. */
+    is_certificate: count,
+    certificate_images: album,
+    /** Vaccination dose 1 to 3, 0 when not given. */
+    vaccination: count,
+    vaccination_image: text,
+    body_temperature: text,
+    /** 1 = contact history, 0 = none. */
+    touch: count,
+    health_code_image: text,
+    itinerary_code_image: text,
+    health_certificate_image: text,
+    birthday: text,
+    practitioner: text,
+  })
+}
+/** As the service promises it. */
+export const BasicRecordSchema = basicRecord(strictList)
+/** How the screens read it: photo addresses they cannot read are left out. */
+export const BasicRecordReading = basicRecord(lenientList)
+export type BasicRecord = v.InferOutput<typeof BasicRecordReading>
 
 // Image addresses are stored uploads: the service checks that each is the caller's.
 const IMAGE_MAX = 1000
@@ -64,7 +70,10 @@ const imageList = v.pipe(v.string(), v.maxLength(IMAGE_MAX * 9 + 8, '图片过�
  */
 export const EditUserFieldsSchema = v.object({
   avatar: v.optional(image),
-  nickname: v.optional(v.pipe(v.string(), v.trim(), v.maxLength(NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}位`))),
+  // "" keeps the stored nickname; spaces alone are no nickname and are refused.
+  nickname: v.optional(
+    v.pipe(v.string(), v.check((s) => s === '' || s.trim() !== '', '请输入昵称'), v.trim(), v.maxLength(NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}位`)),
+  ),
   album_images: v.optional(imageList),
   qualification_images: v.optional(imageList),
   certificate_images: v.optional(imageList),

@@ -4,10 +4,11 @@
  * text with two decimals (numbers are tolerated) and are shown as received.
  */
 import * as v from 'valibot'
-import { lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
+import { lenientList, numberOrText, pageNumber, record, recordId, strictList, wholeNumber, type ListReading } from '../schema.ts'
 
 const text = v.optional(v.pipe(numberOrText, v.transform(String)), '')
-const shortText = (max: number) => v.pipe(numberOrText, v.transform(String), v.trim(), v.maxLength(max, `不能超过${max}个字`))
+/** A typed text of at most `max` characters; `tooLong` says what is wrong with a longer one. */
+const shortText = (max: number, tooLong: string) => v.pipe(numberOrText, v.transform(String), v.trim(), v.maxLength(max, tooLong))
 
 /** Positions of the money log's type filter, sent as `type`. */
 export const MONEY_LOG_FILTERS = ['all', 'income', 'outgo', 'pending', 'settled', 'bond'] as const
@@ -22,8 +23,8 @@ export const BOND_WALLET = 'bond'
 export const BalanceLogFieldsSchema = v.object({
   page: v.optional(pageNumber, 1),
   /** "2026-3" or "2026-03"; empty for every month. */
-  today_month: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^(?:\d{4}-\d{1,2})?$/, '应为年-月')), ''),
-  type: v.optional(v.pipe(wholeNumber, v.minValue(0, '超出范围'), v.maxValue(MONEY_LOG_FILTERS.length - 1, '超出范围')), 0),
+  today_month: v.optional(v.pipe(v.string(), v.trim(), v.regex(/^(?:\d{4}-\d{1,2})?$/, '月份格式不正确')), ''),
+  type: v.optional(v.pipe(wholeNumber, v.minValue(0, '筛选类型不正确'), v.maxValue(MONEY_LOG_FILTERS.length - 1, '筛选类型不正确')), 0),
 })
 
 /** One entry of the money log. */
@@ -42,14 +43,18 @@ export const MoneyLogEntrySchema = record({
 })
 export type MoneyLogEntry = v.InferOutput<typeof MoneyLogEntrySchema>
 
+const balanceLog = (list: ListReading) =>
+  record({
+    money: text,
+    bond: text,
+    commission: v.optional(record({ settlement: text, no_settlement: text }), { settlement: '', no_settlement: '' }),
+    money_list: record({ data: list(MoneyLogEntrySchema) }),
+  })
 /** `data` of "tabbarindex.balancelog": the four figures and one page of the log. */
-export const BalanceLogSchema = record({
-  money: text,
-  bond: text,
-  commission: v.optional(record({ settlement: text, no_settlement: text }), { settlement: '', no_settlement: '' }),
-  money_list: record({ data: lenientList(MoneyLogEntrySchema) }),
-})
-export type BalanceLog = v.InferOutput<typeof BalanceLogSchema>
+export const BalanceLogSchema = balanceLog(strictList)
+/** How the balance screen reads it: log entries it cannot read are left out. */
+export const BalanceLogReading = balanceLog(lenientList)
+export type BalanceLog = v.InferOutput<typeof BalanceLogReading>
 
 export const RecordIdFieldsSchema = v.object({ id: recordId })
 
@@ -88,7 +93,7 @@ export type WithdrawRule = v.InferOutput<typeof WithdrawRuleSchema>
 
 /** Fields of "withdraw.withdrawapply": the amount as typed (the service reads it) and the card. */
 export const WithdrawApplyFieldsSchema = v.object({
-  money: shortText(20),
+  money: shortText(20, '请输入正确的提现金额'),
   user_bank_id: recordId,
 })
 
@@ -105,20 +110,24 @@ export const BankCardSchema = record({
   type: text,
 })
 export type BankCard = v.InferOutput<typeof BankCardSchema>
-export const BankCardListSchema = lenientList(BankCardSchema)
+export const BankCardListSchema = strictList(BankCardSchema)
+/** How the screens read the cards: a card they cannot read is left out. */
+export const BankCardListReading = lenientList(BankCardSchema)
 
 export const PageFieldsSchema = v.object({ page: v.optional(pageNumber, 1) })
 
 /** A bank cards may belong to. */
 export const BankSchema = record({ id: recordId, bank_name: v.string(), icon_image: text })
 export type Bank = v.InferOutput<typeof BankSchema>
-export const BankListSchema = lenientList(BankSchema)
+export const BankListSchema = strictList(BankSchema)
+/** How the card form reads the banks: a bank it cannot read is left out. */
+export const BankListReading = lenientList(BankSchema)
 
 /** Fields of "bankcard.bankadd"; the service checks the values and says what is wrong. */
 export const BankAddFieldsSchema = v.object({
-  bank_name: shortText(50),
-  phone: shortText(20),
-  card_no: shortText(40),
-  branch: shortText(100),
+  bank_name: shortText(50, '请选择开户行'),
+  phone: shortText(20, '请输入正确的手机号'),
+  card_no: shortText(40, '请输入正确的银行卡号'),
+  branch: shortText(100, '支行名称不能超过100个字'),
 })
 export type BankAddFields = v.InferInput<typeof BankAddFieldsSchema>

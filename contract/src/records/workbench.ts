@@ -4,7 +4,7 @@
  * sent as numbers or numeric text; times are Unix seconds.
  */
 import * as v from 'valibot'
-import { lenientList, numberOrText, pageNumber, record, wholeNumber } from '../schema.ts'
+import { lenientList, numberOrText, pageNumber, record, strictList, wholeNumber, type ListReading } from '../schema.ts'
 
 const text = v.optional(v.string())
 const figure = v.optional(numberOrText)
@@ -14,31 +14,35 @@ const figure = v.optional(numberOrText)
 /** A chosen slot of a day: the Unix time of its start. */
 export const ChosenSlotSchema = record({ choose_time: numberOrText })
 
-const chosenSlots = v.optional(lenientList(ChosenSlotSchema))
-
 /**
- * `data` of "tabbarindex.getTime": three records, today, tomorrow and the day
- * after, each with its own field names. A day without labels still lets the
- * screen show and save its slots.
+ * Three records, today, tomorrow and the day after, each with its own field
+ * names. A day without labels still lets the screen show and save its slots.
  */
-export const WorkDaysSchema = v.array(
-  record({
-    first_day_name: text,
-    first_day: text,
-    first_day_time_config: chosenSlots,
-    the_next_day_name: text,
-    the_next_day: text,
-    the_next_day_time_config: chosenSlots,
-    three_day_name: text,
-    three_day: text,
-    three_day_time_config: chosenSlots,
-  }),
-)
-export type WorkDays = v.InferOutput<typeof WorkDaysSchema>
+const workDays = (list: ListReading) => {
+  const chosenSlots = v.optional(list(ChosenSlotSchema))
+  return v.array(
+    record({
+      first_day_name: text,
+      first_day: text,
+      first_day_time_config: chosenSlots,
+      the_next_day_name: text,
+      the_next_day: text,
+      the_next_day_time_config: chosenSlots,
+      three_day_name: text,
+      three_day: text,
+      three_day_time_config: chosenSlots,
+    }),
+  )
+}
+/** `data` of "tabbarindex.getTime". */
+export const WorkDaysSchema = workDays(strictList)
+/** How the working-hours screen reads it: slots it cannot read are left out. */
+export const WorkDaysReading = workDays(lenientList)
+export type WorkDays = v.InferOutput<typeof WorkDaysReading>
 
 /** One slot of the picture the screen sends: `choose` 1 chosen, 0 not; `time` the slot's start. */
 export const SlotChoiceSchema = v.object({
-  choose: v.picklist([0, 1], 'choose 应为 0 或 1'),
+  choose: v.picklist([0, 1], '时间段选择不正确'),
   time: wholeNumber,
 })
 export type SlotChoice = v.InferOutput<typeof SlotChoiceSchema>
@@ -62,47 +66,53 @@ export const LevelEntrySchema = record({
   commission_ratio: numberOrText,
 })
 export type LevelEntry = v.InferOutput<typeof LevelEntrySchema>
-export const LevelListSchema = lenientList(LevelEntrySchema)
+export const LevelListSchema = strictList(LevelEntrySchema)
+/** How the level screen reads the levels: one it cannot read is left out. */
+export const LevelListReading = lenientList(LevelEntrySchema)
 
 // ---- Month statistics ------------------------------------------------------
 
 /** Fields of the three statistics: the month, `month` as a number or text such as "03". */
 export const StatisticsFieldsSchema = v.object({
-  year: v.pipe(wholeNumber, v.minValue(1970, 'year 不正确'), v.maxValue(9999, 'year 不正确')),
-  month: v.pipe(wholeNumber, v.minValue(1, 'month 不正确'), v.maxValue(12, 'month 不正确')),
+  year: v.pipe(wholeNumber, v.minValue(1970, '年份不正确'), v.maxValue(9999, '年份不正确')),
+  month: v.pipe(wholeNumber, v.minValue(1, '月份不正确'), v.maxValue(12, '月份不正确')),
 })
 
 /** An order of a day of "tabbarindex.ordertotal". */
-export const StatisticsOrderSchema = record({
-  item: v.optional(lenientList(record({ goods_title: text, goods_num: figure }))),
-  status_code: text,
-  status_name: text,
-  total_price: figure,
-  createtime: figure,
-  order_sn: text,
-})
-export type StatisticsOrder = v.InferOutput<typeof StatisticsOrderSchema>
+const statisticsOrder = (list: ListReading) =>
+  record({
+    item: v.optional(list(record({ goods_title: text, goods_num: figure }))),
+    status_code: text,
+    status_name: text,
+    total_price: figure,
+    createtime: figure,
+    order_sn: text,
+  })
+export type StatisticsOrder = v.InferOutput<ReturnType<typeof statisticsOrder>>
 
-export const OrderStatisticsSchema = record({
-  total: record({
-    complete_num_total: figure,
-    cancel_num_total: figure,
-    refund_num_total: figure,
-    no_payment_num_total: figure,
-  }),
-  list: lenientList(
-    record({
-      /** "yyyy-mm-dd". */
-      date: text,
-      complete_num: figure,
-      cancel_num: figure,
-      refund_num: figure,
-      no_payment_num: figure,
-      order_list: v.optional(lenientList(StatisticsOrderSchema)),
+const orderStatistics = (list: ListReading) =>
+  record({
+    total: record({
+      complete_num_total: figure,
+      cancel_num_total: figure,
+      refund_num_total: figure,
+      no_payment_num_total: figure,
     }),
-  ),
-})
-export type OrderStatistics = v.InferOutput<typeof OrderStatisticsSchema>
+    list: list(
+      record({
+        /** "yyyy-mm-dd". */
+        date: text,
+        complete_num: figure,
+        cancel_num: figure,
+        refund_num: figure,
+        no_payment_num: figure,
+        order_list: v.optional(list(statisticsOrder(list))),
+      }),
+    ),
+  })
+export const OrderStatisticsSchema = orderStatistics(strictList)
+export const OrderStatisticsReading = orderStatistics(lenientList)
+export type OrderStatistics = v.InferOutput<typeof OrderStatisticsReading>
 
 /**
  * A share reward of a day of "tabbarindex.sharetotal": a customer who ordered
@@ -120,19 +130,22 @@ export const ShareEntrySchema = record({
 })
 export type ShareEntry = v.InferOutput<typeof ShareEntrySchema>
 
-export const ShareStatisticsSchema = record({
-  total: record({ total_share: figure, total_share_num: figure }),
-  list: lenientList(
-    record({
-      date: text,
-      total_share: figure,
-      total_share_num: figure,
-      /** The day's rewards, newest first. */
-      share_list: v.optional(lenientList(ShareEntrySchema)),
-    }),
-  ),
-})
-export type ShareStatistics = v.InferOutput<typeof ShareStatisticsSchema>
+const shareStatistics = (list: ListReading) =>
+  record({
+    total: record({ total_share: figure, total_share_num: figure }),
+    list: list(
+      record({
+        date: text,
+        total_share: figure,
+        total_share_num: figure,
+        /** The day's rewards, newest first. */
+        share_list: v.optional(list(ShareEntrySchema)),
+      }),
+    ),
+  })
+export const ShareStatisticsSchema = shareStatistics(strictList)
+export const ShareStatisticsReading = shareStatistics(lenientList)
+export type ShareStatistics = v.InferOutput<typeof ShareStatisticsReading>
 
 /** A money entry of a day of "tabbarindex.incometotal". */
 export const IncomeEntrySchema = record({
@@ -144,25 +157,28 @@ export const IncomeEntrySchema = record({
 })
 export type IncomeEntry = v.InferOutput<typeof IncomeEntrySchema>
 
-export const IncomeStatisticsSchema = record({
-  total: record({
-    income_total: figure,
-    results_total: figure,
-    the_fare_total: figure,
-    income_supplement_total: figure,
-  }),
-  list: lenientList(
-    record({
-      date: text,
-      results: figure,
-      income: figure,
-      the_fare: figure,
-      income_supplement: figure,
-      order_list: v.optional(lenientList(IncomeEntrySchema)),
+const incomeStatistics = (list: ListReading) =>
+  record({
+    total: record({
+      income_total: figure,
+      results_total: figure,
+      the_fare_total: figure,
+      income_supplement_total: figure,
     }),
-  ),
-})
-export type IncomeStatistics = v.InferOutput<typeof IncomeStatisticsSchema>
+    list: list(
+      record({
+        date: text,
+        results: figure,
+        income: figure,
+        the_fare: figure,
+        income_supplement: figure,
+        order_list: v.optional(list(IncomeEntrySchema)),
+      }),
+    ),
+  })
+export const IncomeStatisticsSchema = incomeStatistics(strictList)
+export const IncomeStatisticsReading = incomeStatistics(lenientList)
+export type IncomeStatistics = v.InferOutput<typeof IncomeStatisticsReading>
 
 // ---- Materials store -------------------------------------------------------
 
@@ -178,8 +194,7 @@ export const MaterialSchema = record({
 })
 export type Material = v.InferOutput<typeof MaterialSchema>
 
-export const MaterialPageSchema = record({
-  data: lenientList(MaterialSchema),
-  per_page: figure,
-  current_page: figure,
-})
+const materialPage = (list: ListReading) => record({ data: list(MaterialSchema), per_page: figure, current_page: figure })
+export const MaterialPageSchema = materialPage(strictList)
+/** How the store reads a page: a product it cannot read is left out. */
+export const MaterialPageReading = materialPage(lenientList)

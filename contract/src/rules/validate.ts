@@ -1,4 +1,9 @@
-/** Checks on what the technician types, shared by the account screens. */
+/** Checks on what the technician types, shared by the screens and the service. */
+
+/** Nothing but spaces (or nothing at all): what the service takes as not filled in. */
+export function isBlank(value: string): boolean {
+  return value.trim() === ''
+}
 
 /** Mainland mobile number: 11 digits beginning with 1. */
 export function isMobile(value: string): boolean {

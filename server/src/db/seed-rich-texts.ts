@@ -1,5 +1,5 @@
 /** The platform's documents: about, contract, agreement and privacy policy. */
-import type { Seeder } from './seed-context.ts'
+import type { PlatformSeeder } from './seed-context.ts'
 
 const DOCUMENTS: ReadonlyArray<{ id: number; title: string; content: string }> = [
   {
@@ -91,7 +91,7 @@ const DOCUMENTS: ReadonlyArray<{ id: number; title: string; content: string }> =
 ]
 
 /** The about text, the contract, the two agreements, the operation guide and the partnership terms. */
-export const seedRichTexts: Seeder = (db, { now }) => {
+export const seedRichTexts: PlatformSeeder = (db, { now }) => {
   const insert = db.prepare('INSERT INTO rich_text (id, title, content, updated_at) VALUES (?, ?, ?, ?)')
   for (const d of DOCUMENTS) insert.run(d.id, d.title, d.content, now)
 }

@@ -1,5 +1,6 @@
-import type { Seeder } from './seed-context.ts'
+import type { PlatformSeeder, Seeder } from './seed-context.ts'
 import { MONEY_KINDS, type MoneyKind } from '../domain/money-log.ts'
+import { monthRangeOf, zonedTime } from '../domain/time.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -58,10 +59,13 @@ const LAST_MONTH: readonly Row[] = [
   ['admin_deduct', -1_000, 'settled', '系统扣款-服务投诉'],
 ]
 
-export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
+/** The banks a card may belong to. */
+export const seedBanks: PlatformSeeder = (db) => {
   const addBank = db.prepare('INSERT INTO bank (bank_name, icon_image, sort) VALUES (?, ?, ?)')
   BANKS.forEach(([name, icon], i) => addBank.run(name, `/static/images/banks/${icon}.png`, i))
+}
 
+export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
   const card = db
     .prepare(
       `INSERT INTO bank_card (technician_id, bank_name, card_no, phone, branch, type, created_at)
@@ -98,8 +102,8 @@ export const seedWallet: Seeder = (db, { demoTechnicianId, now }) => {
     })
   }
   // This month's entries fall between its first day and now (at least the last few hours).
-  const d = new Date(now * 1000)
-  const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime() / 1000
+  const today = zonedTime(now)
+  const [monthStart] = monthRangeOf(today.year, today.month)
   const span = Math.max(now - monthStart, 6 * HOUR)
   write(THIS_MONTH, now, span)
   write(LAST_MONTH, now - span, 25 * DAY)

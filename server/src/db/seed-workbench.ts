@@ -1,4 +1,4 @@
-import type { Seeder } from './seed-context.ts'
+import type { PlatformSeeder, Seeder } from './seed-context.ts'
 import { createOrder, SUPPLEMENT_TITLE, type NewOrderItem } from '../domain/orders.ts'
 import { addMaterial } from '../domain/materials.ts'
 import { addShareReward } from '../domain/share-rewards.ts'
@@ -37,15 +37,19 @@ const CUSTOMERS = [
   { consignee: '周女士', phone: '17755556666' },
 ] as const
 
+/** The store's materials. */
+export const seedMaterials: PlatformSeeder = (db, { now }) => {
+  MATERIALS.forEach(([title, picture, cents], i) => addMaterial(db, { title, image: `/static/images/store/${picture}.png`, price: cents }, i, now))
+}
+
 /**
- * The store's materials, and a month and a half of completed orders for the
- * demo technician (small enough that a month's results stay below the next
- * level's threshold, as the platform would have promoted the technician otherwise), some placed through the technician's share link, so that
- * the statistics of this month and the last have something to show.
+ * A month and a half of completed orders for the demo technician (small
+ * enough that a month's results stay below the next level's threshold, as the
+ * platform would have promoted the technician otherwise), some placed through
+ * the technician's share link, so that the statistics of this month and the
+ * last have something to show.
  */
 export const seedWorkbench: Seeder = (db, { demoTechnicianId, now }) => {
-  MATERIALS.forEach(([title, picture, cents], i) => addMaterial(db, { title, image: `/static/images/store/${picture}.png`, price: cents }, i, now))
-
   for (let k = 0; k < 12; k++) {
     const start = now - (3 + k * 4) * DAY - (k % 3) * HOUR
     const items = HISTORY_ITEMS[k % HISTORY_ITEMS.length]

@@ -11,7 +11,7 @@ import { centsToText } from './money.ts'
 import { orderMoney, type ItemRow } from './order-money.ts'
 import { findRow, orderDetail, refuse, type OrderRow, type Outcome } from './order-records.ts'
 import { orderOwes, postOrderIncome } from './order-income.ts'
-import { nowSeconds } from './time.ts'
+import { nowSeconds, zonedDateText } from './time.ts'
 
 export const AFTERSALE_NOT_FOUND = '售后订单不存在'
 export const FEES_TOO_HIGH = '车费与误工费之和不能超过订单金额'
@@ -135,9 +135,7 @@ export function confirmFees(db: Database, technicianId: number, id: number, fare
 }
 
 function newCaseSn(now: number): string {
-  const d = new Date(now * 1000)
-  const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return `AS${ymd}${String(randomInt(1_000_000)).padStart(6, '0')}`
+  return `AS${zonedDateText(now, '')}${String(randomInt(1_000_000)).padStart(6, '0')}`
 }
 
 /** What the customer paid for the order, in fen: the most the fees may come to. */

@@ -4,14 +4,17 @@ import type { DashboardFigures } from '@heyu/contract'
 import { EARNING_STATES, orderMoney, type ItemRow } from './order-money.ts'
 import type { OrderRow } from './order-records.ts'
 import { nextLevelPerformance } from './levels.ts'
+import { dayStartOf, monthRangeOf, zonedTime } from './time.ts'
 
 const DONE_CODES = EARNING_STATES
 
 /** The dashboard figures of the home and order tabs. Amounts in yuan. */
 export function dashboardFigures(db: Database, technicianId: number, nowMs = Date.now()): DashboardFigures {
-  const now = new Date(nowMs)
-  const dayStart = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000)
-  const monthStart = Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000)
+  // Today and this month in the platform's zone.
+  const nowSec = Math.floor(nowMs / 1000)
+  const clock = zonedTime(nowSec)
+  const dayStart = dayStartOf(nowSec)
+  const [monthStart] = monthRangeOf(clock.year, clock.month)
   const waiting = db.prepare("SELECT COUNT(*) AS n FROM service_order WHERE technician_id = ? AND status_code = 'noreceive'").get(technicianId) as { n: number }
   const today = db
     .prepare("SELECT COUNT(*) AS n FROM order_event e JOIN service_order o ON o.id = e.order_id WHERE o.technician_id = ? AND e.event = 'receive' AND e.at >= ?")

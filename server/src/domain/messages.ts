@@ -5,7 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { NOTICE_TYPES, type NoticeDetail, type NoticeEntry, type NoticeIndex, type NoticeSummary } from '@heyu/contract'
-import { nowSeconds } from './time.ts'
+import { nowSeconds, zonedDateTimeText } from './time.ts'
 
 export interface NewMessage {
   type: number
@@ -48,13 +48,9 @@ export function listMessages(db: Database, technicianId: number, page: number, p
 
 const TYPE_NAMES: Readonly<Record<number, string>> = { [NOTICE_TYPES.platform]: '平台消息', [NOTICE_TYPES.order]: '订单消息' }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "yyyy-mm-dd hh:MM" in the platform's time zone (China, UTC+8, no daylight saving). */
-export function platformTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
+/** "yyyy-mm-dd hh:MM" in the platform's time zone. */
+export const platformTime = (seconds: number): string => zonedDateTimeText(seconds)
 
 function summary(db: Database, technicianId: number, type: number): NoticeSummary {
   const newest = db

@@ -1,3 +1,5 @@
+import { twoDigits } from '@heyu/contract'
+
 /**
  * Money is stored as whole cents (INTEGER columns) so sums never drift; the
  * client receives it as text with two decimals, the way it shows it.
@@ -5,7 +7,7 @@
 export function centsToText(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(Math.trunc(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  return `${sign}${Math.floor(abs / 100)}.${twoDigits(abs % 100)}`
 }
 
 /** "12.3", "12.30", "12" → 1230; undefined for anything else (signs, more than two decimals, text). */

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { OrderStatusCode } from '@heyu/contract'
-import { nowSeconds } from './time.ts'
+import { nowSeconds, zonedDateText } from './time.ts'
 import { serviceMinutes } from './order-money.ts'
 
 export interface NewOrderItem {
@@ -48,8 +48,7 @@ export interface NewOrder {
 }
 
 function newOrderSn(db: Database, at: number): string {
-  const d = new Date(at * 1000)
-  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const stamp = zonedDateText(at, '')
   for (;;) {
     const sn = `HY${stamp}${String(randomInt(10 ** 8)).padStart(8, '0')}`
     if (!db.prepare('SELECT 1 FROM service_order WHERE order_sn = ?').get(sn)) return sn

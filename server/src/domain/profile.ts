@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { ALBUM_LIMITS, type AlbumField, type EditHealthFields, type EditUserFields } from '@heyu/contract'
 import type { Outcome } from './accounts.ts'
-import { ownUpload } from './uploads.ts'
+import { ownUpload, withoutSignature } from './uploads.ts'
 import { nowSeconds } from './time.ts'
 
 /**
@@ -16,12 +16,17 @@ export interface ImageCheck {
   technicianId: number
 }
 
-/** The stored path of an address this service handed out, or null when it is not one of ours. */
+/**
+ * The stored path of an address this service handed out, or null when it is
+ * not one of ours. The record's addresses come signed (they open private files
+ * too); a screen sends them back as it got them, so the signature is dropped
+ * here, whether still good or not: which file it names is what counts.
+ */
 export function storedPath(address: string, host: string): string | null {
-  if (!/^https?:\/\//i.test(address)) return address.startsWith('/') ? address : `/${address}`
+  if (!/^https?:\/\//i.test(address)) return withoutSignature(address.startsWith('/') ? address : `/${address}`)
   try {
     const url = new URL(address)
-    return url.host === host && !url.search && !url.hash ? decodeURIComponent(url.pathname) : null
+    return url.host === host && !url.hash ? withoutSignature(decodeURIComponent(url.pathname) + url.search) : null
   } catch {
     return null
   }

@@ -1,35 +1,32 @@
 /**
  * The month statistics of the workbench: orders, share rewards and income, each
  * as month totals and a list of the days that had any (newest first). Days are
- * local calendar days.
+ * calendar days in the platform's time zone.
  *
  * Sources: orders from service_order (createtime, status_code, order_sn) with
  * their order_item lines; income from the completed orders' money
  * (`moneyEntries`, the one place that reads it). Share rewards: share-rewards.ts.
  */
 import type { Database } from 'better-sqlite3'
-import type { IncomeEntry, IncomeStatistics, OrderStatistics, OrderStatusCode, StatisticsOrder } from '@heyu/contract'
+import { ORDER_STATUS_LABELS, type IncomeEntry, type IncomeStatistics, type OrderStatistics, type OrderStatusCode, type StatisticsOrder } from '@heyu/contract'
 import { centsToText } from './money.ts'
 import { EARNING_STATES, orderIncome, orderMoney, type ItemRow } from './order-money.ts'
+import { monthRangeOf, zonedDateText } from './time.ts'
 
 export interface Month {
   year: number
   month: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The month's first second and the next month's first second, local time. */
+/** The month's first second and the next month's first second. */
 export function monthRange({ year, month }: Month): [number, number] {
-  return [new Date(year, month - 1, 1).getTime() / 1000, new Date(year, month, 1).getTime() / 1000]
+  return monthRangeOf(year, month)
 }
 
-export function dayText(unix: number): string {
-  const d = new Date(unix * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+export const dayText = (unix: number): string => zonedDateText(unix)
 
-/** Groups entries by local day, newest day first, keeping the entries' order within a day. */
+/** Groups entries by day, newest day first, keeping the entries' order within a day. */
 export function byDay<T>(entries: readonly T[], at: (e: T) => number): Array<[string, T[]]> {
   const days = new Map<string, T[]>()
   for (const e of entries) {
@@ -56,24 +53,8 @@ export const ORDER_KINDS: Readonly<Partial<Record<OrderStatusCode, 'complete' | 
   nopay: 'no_payment',
 }
 
-const STATUS_NAMES: Readonly<Record<OrderStatusCode, string>> = {
-  noreceive: '待接单',
-  receive: '待出发',
-  setout: '待到达',
-  arrive: '待服务',
-  start: '服务中',
-  complete: '已完成',
-  nocomment_technician: '已完成',
-  finish: '已完成',
-  commented_technician: '已评价',
-  cancel: '已取消',
-  nopay: '待客户付款',
-  timeout: '已超时',
-  refund_ing: '退款中',
-  invalid: '已关闭',
-  refund_finish: '退款完成',
-  refund_refuse: '拒绝退款',
-}
+/** The list's names, but an evaluated order says so. */
+const STATUS_NAMES: Readonly<Record<OrderStatusCode, string>> = { ...ORDER_STATUS_LABELS, commented_technician: '已评价' }
 
 interface MonthOrderRow {
   id: number

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type Database from 'better-sqlite3'
 import { openDatabase } from '../db/database.ts'
 import { migrate } from '../db/migrate.ts'
+import { addTechnician } from '../test/technicians.ts'
 import { TOKEN_LIFETIME_SECONDS, endAllTokens, endOtherTokens, endToken, findTokenOwner, issueToken, sweepExpiredTokens } from './tokens.ts'
 
 let db: Database.Database
@@ -10,10 +11,7 @@ let id: number
 beforeEach(() => {
   db = openDatabase(null)
   migrate(db)
-  id = Number(
-    db.prepare("INSERT INTO technician (mobile, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'X', 0, 0)").run()
-      .lastInsertRowid,
-  )
+  id = addTechnician(db).id
 })
 
 describe('login tokens', () => {

@@ -25,6 +25,19 @@ export function imageExtension(bytes: Buffer): string | null {
 // "/uploads/<name>" as the upload endpoint hands it out (the leading slash may be missing).
 const STORED_PATH = /^\/?uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
 
+// The query `signedPath` adds to a private file's address.
+const SIGNED_QUERY = /^\?expires=\d{1,16}&sig=[\w-]{1,64}$/
+
+/**
+ * The upload path of an address this service handed out, signed or not:
+ * "/uploads/<name>?expires=..&sig=.." names the same file as "/uploads/<name>".
+ * Any other query is left on, so such an address names no upload.
+ */
+export function withoutSignature(path: string): string {
+  const q = path.indexOf('?')
+  return q !== -1 && SIGNED_QUERY.test(path.slice(q)) ? path.slice(0, q) : path
+}
+
 /** The stored file name of an upload path, or undefined for anything else. */
 export function uploadName(path: string): string | undefined {
   return STORED_PATH.exec(path)?.[1]

@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { INCOME_TYPES, MONEY_LOG_FILTERS, type BalanceLog, type MoneyEntryDetail, type MoneyLogEntry, type MoneyLogFilter } from '@heyu/contract'
 import { EARNING_KINDS, type MoneyKind, type MoneyLogRow } from './money-log.ts'
 import { centsToText } from './money.ts'
+import { monthRangeOf } from './time.ts'
 
 /** Kinds listed under "提现/扣费": money taken out or back, and what the platform takes off. */
 export const OUTGO_KINDS = ['withdraw', 'withdraw_return', 'admin_deduct', 'supplement_refund', 'aftersale_refund'] as const satisfies readonly MoneyKind[]
@@ -39,14 +40,14 @@ function toEntry(r: LogRow): MoneyLogEntry {
   }
 }
 
-/** "2026-3" / "2026-03" → the month's first second and the next month's, in the service's local time. */
+/** "2026-3" / "2026-03" → the month's first second and the next month's, in the platform's time zone. */
 export function monthRange(month: string): [number, number] | undefined {
   const m = /^(\d{4})-(\d{1,2})$/.exec(month)
   if (!m) return undefined
   const y = Number(m[1])
   const mo = Number(m[2])
   if (mo < 1 || mo > 12) return undefined
-  return [new Date(y, mo - 1, 1).getTime() / 1000, new Date(y, mo, 1).getTime() / 1000]
+  return monthRangeOf(y, mo)
 }
 
 export interface LogQuery {

@@ -6,12 +6,12 @@
  */
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { WithdrawDetail, WithdrawRule } from '@heyu/contract'
+import { type WithdrawDetail, type WithdrawRule } from '@heyu/contract'
 import { CARD_NOT_FOUND, findBoundCard, maskCardNo, type Outcome } from './bank-cards.ts'
 import { postEntry } from './money-log.ts'
 import { balanceOf } from './balance.ts'
 import { centsToText, textToCents } from './money.ts'
-import { nowSeconds } from './time.ts'
+import { nowSeconds, zonedDateText } from './time.ts'
 
 const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
 
@@ -49,8 +49,7 @@ interface ApplyRow {
 }
 
 function newApplySn(db: Database): string {
-  const d = new Date()
-  const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const stamp = zonedDateText(nowSeconds(), '')
   for (;;) {
     const sn = `TX${stamp}${String(randomInt(10 ** 8)).padStart(8, '0')}`
     if (!db.prepare('SELECT 1 FROM withdraw_apply WHERE apply_sn = ?').get(sn)) return sn

@@ -1,11 +1,12 @@
 /**
  * Working hours: the half-hour slots of today and the next two days in which a
- * technician takes appointments. Days and slots are counted in the service's
- * local time, as the screens count them.
+ * technician takes appointments. Days and slots are counted in the platform's
+ * time zone, as the technicians' phones count them.
  */
 import type { Database } from 'better-sqlite3'
-import type { SlotChoice, WorkDays } from '@heyu/contract'
+import { twoDigits, type SlotChoice, type WorkDays } from '@heyu/contract'
 import type { Outcome } from './order-records.ts'
+import { dayStartOf, zonedTime } from './time.ts'
 
 export const SLOT_SECONDS = 1800
 const DAYS = 3
@@ -18,13 +19,8 @@ const DAY_FIELDS = [
 
 export const OUT_OF_RANGE = '只能设置今天和之后两天的时间'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local midnight of today (k = 0) and the following days, Unix seconds; k = 3 is the end of the window. */
-function dayStart(nowMs: number, k: number): number {
-  const d = new Date(nowMs)
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() + k).getTime() / 1000)
-}
+/** Midnight of today (k = 0) and the following days, Unix seconds; k = 3 is the end of the window. */
+const dayStart = (nowMs: number, k: number): number => dayStartOf(Math.floor(nowMs / 1000), k)
 
 /** The three days' labels with the slots already chosen in each. */
 export function workDays(db: Database, technicianId: number, nowMs = Date.now()): WorkDays {
@@ -34,18 +30,18 @@ export function workDays(db: Database, technicianId: number, nowMs = Date.now())
   return DAY_FIELDS.map(([nameField, textField, slotsField], k) => {
     const from = dayStart(nowMs, k)
     const to = dayStart(nowMs, k + 1)
-    const d = new Date(from * 1000)
+    const d = zonedTime(from)
     return {
       [nameField]: DAY_NAMES[k],
-      [textField]: `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`,
+      [textField]: `${twoDigits(d.month)}月${twoDigits(d.day)}日`,
       [slotsField]: chosen.filter((c) => c.choose_time >= from && c.choose_time < to),
     }
   })
 }
 
 function slotName(start: number): string {
-  const d = new Date(start * 1000)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const d = zonedTime(start)
+  return `${twoDigits(d.hour)}:${twoDigits(d.minute)}`
 }
 
 /**
@@ -58,8 +54,8 @@ export function setWorkSlots(db: Database, technicianId: number, choices: readon
   const to = dayStart(nowMs, DAYS)
   const now = Math.floor(nowMs / 1000)
   for (const c of choices) {
-    const start = new Date(c.time * 1000)
-    const onHalfHour = start.getSeconds() === 0 && start.getMinutes() % 30 === 0
+    const start = zonedTime(c.time)
+    const onHalfHour = start.second === 0 && start.minute % 30 === 0
     if (c.time < from || c.time >= to || !onHalfHour) return { ok: false, msg: OUT_OF_RANGE }
     if (c.choose === 1 && c.time < now) return { ok: false, msg: `${slotName(c.time)} 已开始,不能选择` }
   }

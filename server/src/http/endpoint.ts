@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { RateLimitOptions } from '@fastify/rate-limit'
-import { describeIssues, resolveApi, schemasOf, type ApiInput, type ApiKey } from '@heyu/contract'
+import { describeIssues, resolveApi, type ApiAnswer, type ApiInput, type ApiKey } from '@heyu/contract'
 import { safeParse } from 'valibot'
 import { findTokenOwner } from '../domain/tokens.ts'
-import { badRequest, notLoggedIn, type Envelope } from './envelope.ts'
+import { fail, notLoggedIn, ReplyError, type Envelope, type Refusal } from './envelope.ts'
 
 /** The logged-in technician of a request. */
 export interface AuthTechnician {
@@ -31,14 +31,17 @@ export interface EndpointOptions<A extends AuthMode> {
 
 export type EndpointRequest<A extends AuthMode, K extends ApiKey = ApiKey> = FastifyRequest & {
   technician: A extends true ? AuthTechnician : A extends 'optional' ? AuthTechnician | undefined : undefined
-  /** The fields as the catalogue entry's schema read them (the raw fields where the entry has none). */
+  /** The fields as the catalogue entry's schema read them. */
   input: ApiInput<K>
 }
+
+/** What a handler of `K` answers: a success carrying the `data` its catalogue entry promises, or a refusal. */
+export type EndpointAnswer<K extends ApiKey> = Envelope<ApiAnswer<K>> | Refusal
 
 export type EndpointHandler<A extends AuthMode, K extends ApiKey = ApiKey> = (
   req: EndpointRequest<A, K>,
   reply: FastifyReply,
-) => Envelope<unknown> | Promise<Envelope<unknown>>
+) => EndpointAnswer<K> | Promise<EndpointAnswer<K>>
 
 function tokenOwner(app: FastifyInstance, req: FastifyRequest): AuthTechnician | undefined {
   const header = req.headers.token
@@ -66,8 +69,7 @@ export function endpoint<const A extends AuthMode, K extends ApiKey = ApiKey>(
   options: EndpointOptions<A>,
   handler: EndpointHandler<A, K>,
 ): void {
-  const { method, path } = resolveApi(key)
-  const fieldsSchema = schemasOf(key).fields
+  const { method, path, fields: fieldsSchema } = resolveApi<ApiKey>(key)
   const onRequest = authHook(app, options.auth)
   app.route({
     method,
@@ -81,15 +83,11 @@ export function endpoint<const A extends AuthMode, K extends ApiKey = ApiKey>(
       if (method === 'POST' && req.body === undefined) req.body = {}
     },
     handler: async (req, reply) => {
-      const given = method === 'GET' ? req.query : req.body
-      if (fieldsSchema) {
-        // The catalogue's own description of the fields, shared with the client.
-        const read = safeParse(fieldsSchema, given)
-        if (!read.success) throw badRequest(describeIssues(read.issues))
-        req.input = read.output
-      } else {
-        req.input = given
-      }
+      // The catalogue's own description of the fields, shared with the client.
+      const read = safeParse(fieldsSchema, method === 'GET' ? req.query : req.body)
+      // Answered in the technician's words: the schema's own message, never a field name.
+      if (!read.success) throw new ReplyError(400, fail(describeIssues(read.issues)))
+      req.input = read.output
       return handler(req as EndpointRequest<A, K>, reply)
     },
   })

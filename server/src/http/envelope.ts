@@ -14,9 +14,16 @@ export function ok<T>(data?: T, msg: string = OK_MSG): Envelope<T | null> {
   return { code: 1, msg, data: data === undefined ? null : data }
 }
 
+declare const refused: unique symbol
+/**
+ * A refusal, as `fail` makes it. Marked apart from a success without data, so
+ * that a handler whose endpoint promises data cannot answer `ok()` instead.
+ */
+export type Refusal = Envelope<null> & { readonly [refused]: true }
+
 /** A refusal the client shows as a toast; answered with HTTP 200 like every business failure. */
-export function fail(msg: string, code = 0): Envelope<null> {
-  return { code, msg, data: null }
+export function fail(msg: string, code = 0): Refusal {
+  return { code, msg, data: null } as Refusal
 }
 
 /**
@@ -37,5 +44,5 @@ export class ReplyError extends Error {
 
 export const notLoggedIn = (): ReplyError => new ReplyError(401, fail(NOT_LOGGED_IN_MSG, 401))
 export const notFound = (): ReplyError => new ReplyError(404, fail(NOT_FOUND_MSG, 404))
-/** HTTP 400 `参数错误: <reason>`, the same answer a schema failure gets. */
+/** HTTP 400 `参数错误: <reason>`, for a request the screens never send (a field the schema has no words for is told the same way). */
 export const badRequest = (reason: string): ReplyError => new ReplyError(400, fail(`参数错误: ${reason}`))

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { connect } from 'node:net'
+import { performance } from 'node:perf_hooks'
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +11,7 @@ import { buildApp, type AppOptions } from '../app.ts'
 import { findTokenOwner, issueToken } from '../domain/tokens.ts'
 import { nowSeconds } from '../domain/time.ts'
 import { SWEEP_INTERVAL_MS } from '../sweeper.ts'
+import { UPLOAD_PATH } from '@heyu/contract'
 
 let app: FastifyInstance
 const start = async (options: Partial<AppOptions> = {}) =>
@@ -117,6 +119,69 @@ describe('HEAD answers', () => {
     expect(answers.oversized).toMatch(/^HTTP\/1\.1 431 /)
     expect(answers.stream).toMatch(/^HTTP\/1\.1 200 [^]*text\/event-stream/)
     expect(answers.endpoint).toMatch(/^HTTP\/1\.1 200 /)
+  })
+})
+
+describe('request deadlines', () => {
+  const DEADLINES = { headersMs: 400, bodyMs: 600, uploadIdleMs: 600, uploadMs: 4000, checkMs: 100 }
+
+  /** Opens a connection, sends `parts` with `gapMs` between them, and resolves with the answer and when the connection closed. */
+  function drip(port: number, parts: string[], gapMs: number): Promise<{ answer: string; ms: number }> {
+    return new Promise((resolve, reject) => {
+      const t0 = performance.now()
+      const socket = connect(port, '127.0.0.1')
+      let answer = ''
+      let i = 0
+      const next = () => {
+        if (socket.destroyed || i >= parts.length) return
+        socket.write(parts[i++])
+        setTimeout(next, gapMs)
+      }
+      socket.on('connect', next)
+      socket.on('data', (d) => (answer += d.toString('utf8')))
+      socket.on('close', () => resolve({ answer, ms: performance.now() - t0 }))
+      socket.on('error', reject)
+    })
+  }
+  const post = (path: string, length: number, extra = '') => `POST ${path} HTTP/1.1\r\nHost: x\r\n${extra}Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`
+
+  it('close stalled headers and stalled or dripping bodies, but let an upload take longer while bytes keep coming', async () => {
+    await start({ demoPassword: 'demo1234', requestDeadlines: DEADLINES })
+    const uploads = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', requestDeadlines: DEADLINES })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    await uploads.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const uploadPort = (uploads.server.address() as AddressInfo).port
+    const token = issueToken(uploads.db, uploads.firstSeed!.demoTechnicianId)
+    const upload = (body: string) =>
+      `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: x\r\ntoken: ${token}\r\nConnection: close\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${body.length}\r\n\r\n`
+    const image = `--b\r\nContent-Disposition: form-data; name="file"; filename="a.gif"\r\nContent-Type: image/gif\r\n\r\nGIF89a${'x'.repeat(40)}\r\n--b--\r\n`
+    const slices = (text: string, n: number) => Array.from({ length: n }, (_, i) => text.slice((i * text.length) / n, ((i + 1) * text.length) / n))
+    try {
+      const [headers, stalled, dripping, slowUpload, stalledUpload] = await Promise.all([
+        drip(port, ['GET /addons/x HTTP/1.1\r\nHost: x\r\n'], 0),
+        drip(port, [post('/addons/x', 100), '{"a":'], 0),
+        // A byte every 150 ms: never idle, but past the body's deadline in all.
+        drip(port, [post('/addons/x', 20), ...'{"a":"xxxxxxxxxxx"}'], 150),
+        drip(uploadPort, [upload(image), ...slices(image, 10)], 200),
+        drip(uploadPort, [upload(image), image.slice(0, 30)], 0),
+      ])
+      // Node's own check: no method known yet, so a bare 408.
+      expect(headers.answer).toMatch(/^HTTP\/1\.1 408 [^]*\r\n\r\n$/)
+      expect(headers.ms).toBeLessThan(1500)
+      for (const body of [stalled, dripping, stalledUpload]) {
+        expect(body.answer).toMatch(/^HTTP\/1\.1 408 [^]*\r\n\r\n\{"code":0,"msg":"请求超时,请稍后再试","data":null\}$/)
+        expect(body.ms).toBeGreaterThan(500)
+        expect(body.ms).toBeLessThan(1500)
+      }
+      // Two seconds in all, past the body's deadline, and through.
+      expect(slowUpload.ms).toBeGreaterThan(1800)
+      expect(slowUpload.answer).toMatch(/^HTTP\/1\.1 200 [^]*"上传成功"/)
+      // The service answers as usual after.
+      expect((await raw(port, 'GET /addons/x HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).startsWith('HTTP/1.1 404')).toBe(true)
+    } finally {
+      await uploads.close()
+    }
   })
 })
 

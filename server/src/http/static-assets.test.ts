@@ -12,7 +12,7 @@ const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))})`
 const PAGE = '<!doctype html><title>client</title>'
 
 const bigAnswer: FastifyPluginAsync = async (app) => {
-  endpoint(app, 'notice.noticeList', { auth: false }, () => ok(Array.from({ length: 200 }, (_, i) => ({ id: i, title: '系统通知' }))))
+  endpoint(app, 'notice.noticeList', { auth: false }, () => ok(Array.from({ length: 200 }, (_, i) => ({ id: i, title: '系统通知', createtime: 0 }))))
   endpoint(app, 'user.getsysteminit', { auth: false }, () => ok({ shop: {} }))
 }
 

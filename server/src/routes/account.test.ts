@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { callApi } from '../test/api-client.ts'
+import { callApi, type Answer } from '../test/api-client.ts'
 import { resolveApi, type ApiKey } from '@heyu/contract'
 import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
@@ -22,15 +22,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-interface Answer<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
-
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = '', from?: string): Promise<Answer<T>> {
+async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = '', from?: string): Promise<Omit<Answer<K>, 'status'>> {
   // The envelope alone, as the endpoint answers it.
-  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token }, from)
+  const { status: _, ...envelope } = await callApi(app, key, fields, { token }, from)
   return envelope
 }
 
@@ -53,7 +47,7 @@ function later(seconds: number) {
 
 describe('password login', () => {
   it('signs the demo technician in; the token opens guarded endpoints', async () => {
-    const res = await call<{ token: string }>('login.passlogin', { account: DEMO_PHONE, password: DEMO_PASSWORD })
+    const res = await call('login.passlogin', { account: DEMO_PHONE, password: DEMO_PASSWORD })
     expect(res).toMatchObject({ code: 1, msg: '登录成功' })
     expect(res.data.token).toMatch(/^[0-9a-f]{64}$/)
     expect(await call('user.teacherstatus', {}, res.data.token)).toMatchObject({ code: 1, data: { status: 1 } })
@@ -195,7 +189,7 @@ describe('registration', () => {
 
   it('creates a technician without a signed contract who can then log in', async () => {
     const code = await smsCode(MOBILE, 'register')
-    const res = await call<{ token: string }>('login.register', {
+    const res = await call('login.register', {
       mobile: MOBILE,
       code,
       password: 'abc123',
@@ -237,7 +231,7 @@ describe('registration', () => {
 
 describe('areas and texts', () => {
   it('answers mainland provinces with their cities', async () => {
-    const res = await call<Array<{ label: string; value: number; city: Array<{ label: string; value: number }> }>>('common.getareaAll')
+    const res = await call('common.getareaAll')
     expect(res.code).toBe(1)
     const labels = res.data.map((p) => p.label)
     expect(labels).toContain('广东省')
@@ -248,7 +242,7 @@ describe('areas and texts', () => {
   })
 
   it.each([3, 6, 7, 8])('rich text %i has content', async (id) => {
-    const res = await call<{ content: string }>('common.getrichtext', { id })
+    const res = await call('common.getrichtext', { id })
     expect(res.code).toBe(1)
     expect(res.data.content).toMatch(/<p>/)
   })
@@ -260,12 +254,12 @@ describe('areas and texts', () => {
 
 describe('fields checked by the catalogue schemas', () => {
   it.each<[ApiKey, Record<string, unknown>, string]>([
-    ['common.smssend', { mobile: { n: 1 }, event: 'register' }, '参数错误: mobile 格式不正确'],
-    ['login.passlogin', { account: '1'.repeat(33), password: 'abc123' }, '参数错误: account 格式不正确'],
-    ['login.codelogin', { mobile: DEMO_PHONE, code: ['1', '2'] }, '参数错误: code 格式不正确'],
-    ['login.register', { mobile: '13900000001', code: '1234', password: { p: 1 } }, '参数错误: password 格式不正确'],
-    ['common.getrichtext', {}, '参数错误: 缺少 id'],
-    ['common.getrichtext', { id: '0' }, '参数错误: id 格式不正确'],
+    ['common.smssend', { mobile: { n: 1 }, event: 'register' }, '参数错误: 格式不正确'],
+    ['login.passlogin', { account: '1'.repeat(33), password: 'abc123' }, '参数错误: 格式不正确'],
+    ['login.codelogin', { mobile: DEMO_PHONE, code: ['1', '2'] }, '参数错误: 格式不正确'],
+    ['login.register', { mobile: '13900000001', code: '1234', password: { p: 1 } }, '参数错误: 格式不正确'],
+    ['common.getrichtext', {}, '参数错误: 缺少必填项'],
+    ['common.getrichtext', { id: '0' }, '参数错误: 格式不正确'],
   ])('%s refuses %j with HTTP 400 and an envelope', async (key, fields, msg) => {
     const { method, path } = resolveApi(key)
     const res = await app.inject({ method, url: path, ...(method === 'GET' ? { query: fields as Record<string, string> } : { payload: fields }) })

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
-import { callApi, type ApiAnswer, runConsole } from '../test/api-client.ts'
-import { type AftersalePage, type AftersaleRecord, type ApiKey } from '@heyu/contract'
+import { callApi, type Answer, runConsole } from '../test/api-client.ts'
+import { type ApiKey } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { createOrder } from '../domain/orders.ts'
 
@@ -12,8 +13,8 @@ let mine: string
 let other: string
 let demoId: number
 
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<ApiAnswer<T>> {
-  return callApi<T>(app, key, fields, { token })
+async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<K>> {
+  return callApi(app, key, fields, { token })
 }
 
 /** A completed order of 100.00 (no dispatch amount) with a case opened on it through the console. */
@@ -47,11 +48,7 @@ async function openCase(technicianId = demoId): Promise<number> {
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  const otherId = Number(
-    app.db
-      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
-      .run().lastInsertRowid,
-  )
+  const otherId = addTechnician(app.db, { nickname: 'other' }).id
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
 })
@@ -60,9 +57,9 @@ afterAll(() => app.close())
 describe('after-sale cases', () => {
   it('opens a case on a completed order, lists it first and shows the reason, the order and the waiting state', async () => {
     const id = await openCase()
-    const list = await call<AftersalePage>('aftersale.afterList', { page: 1 })
+    const list = await call('aftersale.afterList', { page: 1 })
     expect(list.data.data[0]).toMatchObject({ id, refund_status: 0, technician_confirm: 1, goods_title: '肩颈理疗', goods_num: 1, income_total: '0.00' })
-    const detail = await call<AftersaleRecord>('aftersale.afterdetail', { id })
+    const detail = await call('aftersale.afterdetail', { id })
     expect(detail.data).toMatchObject({ aftersale_status: 0, order_item_price: '100.00', phone: '13912345678', logs: [{ content: '申请原因：技师迟到' }] })
     expect(detail.data.order).toMatchObject({ status_code: 'refund_ing', commission_ratio: 70 })
   })
@@ -79,7 +76,7 @@ describe('after-sale cases', () => {
     const id = await openCase()
     const answered = await call('aftersale.confirminput', { id, fare_fee: '20.5', delays_fee: 30 })
     expect(answered).toMatchObject({ code: 1, msg: '申请成功' })
-    const detail = await call<AftersaleRecord>('aftersale.afterdetail', { id })
+    const detail = await call('aftersale.afterdetail', { id })
     // 50.50 of fees at a 70 % ratio: 15.15 to the platform, 35.35 to the technician.
     expect(detail.data).toMatchObject({ fare_fee: '20.50', delays_fee: '30.00', income_kou: '15.15', income_total: '35.35', technician_confirm: 0 })
     expect(detail.data.logs?.at(-1)?.content).toContain('车费￥20.50')
@@ -87,37 +84,37 @@ describe('after-sale cases', () => {
   })
 
   it.each([
-    ['a negative fee', { fare_fee: '-1', delays_fee: '0' }],
-    ['three decimals', { fare_fee: '1.234', delays_fee: '0' }],
-    ['text', { fare_fee: 'abc', delays_fee: '0' }],
-    ['a missing fee', { fare_fee: '1' }],
-  ])('refuses %s by the schema, changing nothing', async (_name, fees) => {
+    ['a negative fee', { fare_fee: '-1', delays_fee: '0' }, '请输入正确的车费'],
+    ['three decimals', { fare_fee: '1.234', delays_fee: '0' }, '请输入正确的车费'],
+    ['text', { fare_fee: '1', delays_fee: 'abc' }, '请输入正确的误工费'],
+    ['a missing fee', { fare_fee: '1' }, '参数错误: 缺少必填项'],
+  ])('refuses %s by the schema in the technician\'s words, changing nothing', async (_name, fees, msg) => {
     const id = await openCase()
     const r = await call('aftersale.confirminput', { id, ...fees })
     expect(r.status).toBe(400)
-    expect(r.msg).toMatch(/^参数错误/)
-    expect((await call<AftersaleRecord>('aftersale.afterdetail', { id })).data.technician_confirm).toBe(1)
+    expect(r.msg).toBe(msg)
+    expect((await call('aftersale.afterdetail', { id })).data.technician_confirm).toBe(1)
   })
 
   it('refuses fees that together pass the order amount, and takes them exactly at it', async () => {
     const id = await openCase()
     expect(await call('aftersale.confirminput', { id, fare_fee: '60', delays_fee: '40.01' })).toMatchObject({ code: 0, msg: '车费与误工费之和不能超过订单金额' })
-    expect((await call<AftersaleRecord>('aftersale.afterdetail', { id })).data.technician_confirm).toBe(1)
+    expect((await call('aftersale.afterdetail', { id })).data.technician_confirm).toBe(1)
     expect(await call('aftersale.confirminput', { id, fare_fee: '60', delays_fee: '40' })).toMatchObject({ code: 1 })
   })
 
   it("hides another technician's case: it can be neither listed, read nor answered", async () => {
     const id = await openCase()
-    expect((await call<AftersalePage>('aftersale.afterList', { page: 1 }, other)).data.data).toEqual([])
+    expect((await call('aftersale.afterList', { page: 1 }, other)).data.data).toEqual([])
     expect(await call('aftersale.afterdetail', { id }, other)).toMatchObject({ code: 0, msg: '售后订单不存在' })
     expect(await call('aftersale.confirminput', { id, fare_fee: 1, delays_fee: 1 }, other)).toMatchObject({ code: 0, msg: '售后订单不存在' })
-    expect((await call<AftersaleRecord>('aftersale.afterdetail', { id })).data.fare_fee).toBe('0.00')
+    expect((await call('aftersale.afterdetail', { id })).data.fare_fee).toBe('0.00')
   })
 
   it("shows the platform's decision, and a decided case takes no fees", async () => {
     const id = await openCase()
     expect((await runConsole(app, 'decide-aftersale', { case: id, decision: 'refuse' })).status).toBe(200)
-    const detail = await call<AftersaleRecord>('aftersale.afterdetail', { id })
+    const detail = await call('aftersale.afterdetail', { id })
     expect(detail.data).toMatchObject({ aftersale_status: -1, refund_status_text: '拒绝退款', technician_confirm: 0 })
     expect(detail.data.order).toMatchObject({ status_code: 'refund_refuse' })
     expect((await call('aftersale.confirminput', { id, fare_fee: 1, delays_fee: 1 })).code).toBe(0)

@@ -36,7 +36,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '发送成功')
   })
 
-  endpoint(app, 'common.getareaAll', { auth: false }, async () => ok(areaTree))
+  endpoint(app, 'common.getareaAll', { auth: false }, async () => ok([...areaTree]))
 
   endpoint(app, 'common.getrichtext', { auth: false }, async (req) => {
     const doc = getRichText(app.db, req.input.id)

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { type ApiKey } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
-import type { BasicRecord } from '@heyu/contract'
 import contractRoutes from './contract.ts'
 import { ownedUpload } from '../test/uploads.ts'
+import { callApi } from '../test/api-client.ts'
+import { addTechnician } from '../test/technicians.ts'
 
 let app: FastifyInstance
-let seq = 0
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', devTools: true }, { routes: [contractRoutes] })
@@ -26,11 +26,7 @@ interface Technician {
 
 /** A technician in the given state with a login token and uploaded photos. */
 function technician(status: number): Technician {
-  seq++
-  const { lastInsertRowid } = app.db
-    .prepare("INSERT INTO technician (mobile, status, my_invite_code, created_at, updated_at) VALUES (?, ?, ?, 0, 0)")
-    .run(`1390000${String(seq).padStart(4, '0')}`, status, `INV${seq}`)
-  const id = Number(lastInsertRowid)
+  const { id } = addTechnician(app.db, { status })
   const photos = [0, 1, 2, 3].map(() => ownedUpload(app, id))
   const form = {
     ...FORM,
@@ -44,11 +40,8 @@ function technician(status: number): Technician {
 
 const statusOf = (id: number) => (app.db.prepare('SELECT status FROM technician WHERE id = ?').get(id) as { status: number }).status
 
-async function call<T = unknown>(key: ApiKey, token: string, fields: Record<string, unknown> = {}) {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({ method, url: path, headers: { token, host: 'svc.example:8080' }, ...(method === 'GET' ? {} : { payload: fields }) })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: T }) }
-}
+const call = <K extends ApiKey>(key: K, token: string, fields: Record<string, unknown> = {}) =>
+  callApi(app, key, fields, { token, host: 'svc.example:8080' })
 
 const FORM = {
   real_name: '张三',
@@ -69,7 +62,7 @@ describe('login.postsubcontract', () => {
     expect(res).toMatchObject({ code: 1, msg: '提交成功,请等待审核' })
     expect(statusOf(t.id)).toBe(-1)
 
-    const basic = await call<BasicRecord>('user.getbasicuser', t.token)
+    const basic = await call('user.getbasicuser', t.token)
     expect(basic.code).toBe(1)
     expect(basic.data).toMatchObject({
       real_name: '张三',
@@ -86,7 +79,7 @@ describe('login.postsubcontract', () => {
     const before = await app.inject(t.form.id_card_positive_image)
     expect(before.statusCode).toBe(200)
     await call('login.postsubcontract', t.token, t.form)
-    const { data } = await call<BasicRecord>('user.getbasicuser', t.token)
+    const { data } = await call('user.getbasicuser', t.token)
     const address = new URL(data.id_card_positive_image)
     const name = t.form.id_card_positive_image.slice('/uploads/'.length)
     expect((await app.inject(address.pathname + address.search)).statusCode).toBe(200)
@@ -125,7 +118,7 @@ describe('login.postsubcontract', () => {
     const t = technician(status)
     expect(await call('login.postsubcontract', t.token, t.form)).toMatchObject({ code: 0, msg })
     expect(statusOf(t.id)).toBe(status)
-    expect((await call<BasicRecord>('user.getbasicuser', t.token)).data.real_name).toBe('')
+    expect((await call('user.getbasicuser', t.token)).data.real_name).toBe('')
   })
 
   it.each([
@@ -159,14 +152,14 @@ describe('login.postsubcontract', () => {
     await consoleAction('return-contract', t.id)
     expect(statusOf(t.id)).toBe(-2)
     expect(await call('login.postsubcontract', t.token, { ...t.form, real_name: '张叁' })).toMatchObject({ code: 1 })
-    expect((await call<BasicRecord>('user.getbasicuser', t.token)).data.real_name).toBe('张叁')
+    expect((await call('user.getbasicuser', t.token)).data.real_name).toBe('张叁')
   })
 })
 
 describe('user.getbasicuser', () => {
   it('answers an empty record for a technician who has given nothing yet', async () => {
     const t = technician(-2)
-    const res = await call<BasicRecord>('user.getbasicuser', t.token)
+    const res = await call('user.getbasicuser', t.token)
     expect(res.code).toBe(1)
     expect(res.data).toEqual({
       real_name: '',

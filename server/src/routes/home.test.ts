@@ -4,9 +4,9 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { callApi, runConsole } from '../test/api-client.ts'
+import { callApi, runConsole, type Answer } from '../test/api-client.ts'
 import { resolveApi, type ApiKey, type Envelope } from '@heyu/contract'
-import { hotUpdateSignedText, type NoticeEntry, type UserRecord, type VersionAnswer } from '@heyu/contract'
+import { hotUpdateSignedText, type VersionAnswer } from '@heyu/contract'
 import { storedPublicKey } from '../domain/update-signing.ts'
 
 const DEMO_PHONE = '13800138000'
@@ -14,43 +14,43 @@ const DEMO_PASSWORD = 'demo1234'
 let app: FastifyInstance
 let token = ''
 
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, tok = token): Promise<Envelope<T>> {
+async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, tok = token): Promise<Omit<Answer<K>, 'status'>> {
   // The envelope alone, as the endpoint answers it.
-  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token: tok })
+  const { status: _, ...envelope } = await callApi(app, key, fields, { token: tok })
   return envelope
 }
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: DEMO_PASSWORD })
-  const login = await call<{ token: string }>('login.passlogin', { account: DEMO_PHONE, password: DEMO_PASSWORD }, '')
+  const login = await call('login.passlogin', { account: DEMO_PHONE, password: DEMO_PASSWORD }, '')
   token = login.data.token
 })
 afterAll(() => app.close())
 
 describe('home endpoints', () => {
   it('answers the user record for a known login and an empty list otherwise', async () => {
-    const me = await call<UserRecord>('user.teacheruserinfo')
+    const me = await call('user.teacheruserinfo')
     expect(me.code).toBe(1)
     expect(me.data).toMatchObject({ nickname: '演示技师', level_id: 2, money: '1286.50', phone: DEMO_PHONE })
     for (const t of ['', 'not-a-token']) expect(await call('user.teacheruserinfo', {}, t)).toMatchObject({ code: 1, data: [] })
   })
 
   it('answers the customer service and share texts without a login', async () => {
-    const init = await call<{ shop: Record<string, string>; share: Record<string, string> }>('user.getsysteminit', {}, '')
-    expect(init.data.shop.consumer_hotline).toBeTruthy()
-    expect(init.data.shop.wechat_customer).toBeTruthy()
-    expect(Object.keys(init.data.share)).toEqual(['title', 'user_poster_bg', 'desc', 'image', 'url'])
+    const init = await call('user.getsysteminit', {}, '')
+    expect(init.data.shop?.consumer_hotline).toBeTruthy()
+    expect(init.data.shop?.wechat_customer).toBeTruthy()
+    expect(Object.keys(init.data.share ?? {})).toEqual(['title', 'user_poster_bg', 'desc', 'image', 'url'])
   })
 
   it('lists the seeded messages newest first, by type and page', async () => {
-    const all = await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: '', per_page: 9999 })
+    const all = await call('notice.noticeList', { page: 1, type: '', per_page: 9999 })
     expect(all.data.length).toBeGreaterThanOrEqual(5)
     const times = all.data.map((n) => n.createtime)
     expect([...times].sort((a, b) => b - a)).toEqual(times)
-    const orders = await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: 2, per_page: 9999 })
+    const orders = await call('notice.noticeList', { page: 1, type: 2, per_page: 9999 })
     expect(orders.data.length).toBeGreaterThan(0)
     expect(orders.data.every((n) => n.type === 2)).toBe(true)
-    const second = await call<NoticeEntry[]>('notice.noticeList', { page: 2, type: '', per_page: 2 })
+    const second = await call('notice.noticeList', { page: 2, type: '', per_page: 2 })
     expect(second.data.map((n) => n.id)).toEqual(all.data.slice(2, 4).map((n) => n.id))
     const res = await app.inject({ method: 'GET', url: resolveApi('notice.noticeList').path })
     expect(res.statusCode).toBe(401)
@@ -59,7 +59,7 @@ describe('home endpoints', () => {
   it('delivers a message sent from the console', async () => {
     const sent = await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '新派单提醒', order: '1' })
     expect(sent.status).toBe(200)
-    const list = await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: '', per_page: 1 })
+    const list = await call('notice.noticeList', { page: 1, type: '', per_page: 1 })
     expect(list.data[0]).toMatchObject({ title: '新派单提醒', type: 2 })
     expect((await runConsole(app, 'send-message', { technician: '19900000000', type: 1, title: 'x' })).status).toBe(404)
   })
@@ -67,14 +67,14 @@ describe('home endpoints', () => {
 
 describe('versions', () => {
   it('answers the first release until a version is published', async () => {
-    const v = await call<VersionAnswer>('common.checkversion', { type: 2 }, '')
+    const v = await call('common.checkversion', { type: 2 }, '')
     expect(v.data).toMatchObject({ android_version: '1.0.0', ios_version: '1.0.0', hot_update: '' })
   })
 
   it('publishes a signed hot-update package that verifies against the published key', async () => {
     const published = await runConsole(app, 'publish-version', { version: '1.0.1', content: '<p>修复</p>', hot_update: 1 })
     expect(published.status).toBe(200)
-    const v = (await call<VersionAnswer>('common.checkversion', { type: 2 }, '')).data
+    const v = (await call('common.checkversion', { type: 2 }, '')).data
     expect(v).toMatchObject({ android_version: '1.0.1', ios_version: '1.0.1', content: '<p>修复</p>' })
     expect(v.hot_update).toMatch(/^\/uploads\/hot\/heyu-1\.0\.1-[0-9a-f]+\.wgt$/)
 
@@ -94,7 +94,7 @@ describe('versions', () => {
   it('refuses a malformed version and answers a full release without a package', async () => {
     expect((await runConsole(app, 'publish-version', { version: '1.1', content: '', hot_update: 0 })).status).toBe(400)
     await runConsole(app, 'publish-version', { version: '1.1.0', content: '<p>新版</p>', hot_update: 0 })
-    const v = (await call<VersionAnswer>('common.checkversion', { type: 2 }, '')).data
+    const v = (await call('common.checkversion', { type: 2 }, '')).data
     expect(v).toMatchObject({ android_version: '1.1.0', hot_update: '', hot_update_signature: '', android_apk_path: '/uploads/app/heyu-1.1.0.apk' })
   })
 

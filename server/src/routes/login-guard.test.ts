@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { type ApiKey } from '@heyu/contract'
 import { buildApp, type AppOptions } from '../app.ts'
 import accountRoutes from './account.ts'
 import commonRoutes from './common.ts'
+import { callApi } from '../test/api-client.ts'
 
 const DEMO_PHONE = '13800138000'
 const DEMO_PASSWORD = 'demo1234'
@@ -28,11 +29,7 @@ interface Answer {
   data: unknown
 }
 
-async function call(key: ApiKey, fields: Record<string, unknown>, remoteAddress = '10.0.0.1'): Promise<Answer> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({ method, url: path, payload: fields, remoteAddress })
-  return res.json() as Answer
-}
+const call = (key: ApiKey, fields: Record<string, unknown>, remoteAddress = '10.0.0.1'): Promise<Answer> => callApi(app, key, fields, {}, remoteAddress)
 
 const tally = (answers: Answer[]) => answers.reduce<Record<string, number>>((t, a) => ({ ...t, [a.msg]: (t[a.msg] ?? 0) + 1 }), {})
 

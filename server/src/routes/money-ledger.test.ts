@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ApiKey, BankCard } from '@heyu/contract'
+import type { ApiKey } from '@heyu/contract'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { callApi, runConsole } from '../test/api-client.ts'
 import { testOrder } from '../test/orders.ts'
@@ -57,19 +58,16 @@ function figures(a: Account): Figures {
 
 async function newAccount(): Promise<Account> {
   seq++
-  const mobile = `1366000${String(seq).padStart(4, '0')}`
-  const id = Number(
-    app.db.prepare('INSERT INTO technician (mobile, status, my_invite_code, created_at, updated_at) VALUES (?, 1, ?, 0, 0)').run(mobile, `L${seq}`).lastInsertRowid,
-  )
+  const { id, mobile } = addTechnician(app.db)
   const order = createOrder(app.db, testOrder(id, { earliestTime: Math.floor(Date.now() / 1000) - 600, status: 'start', serviceStatus: 4, dispatchAmount: 2000 }))
   const a: Account = { id, mobile, token: issueToken(app.db, id), orderId: order.id, cardId: 0, last: {} }
   expect(await call(a, 'bankcard.bankadd', { bank_name: '中国银行', phone: '13900001111', card_no: `62220212345${String(seq).padStart(5, '0')}`, branch: '北京分行' })).toMatchObject({ code: 1 })
-  a.cardId = (await call<BankCard[]>(a, 'bankcard.bankuserList', { page: 1 })).data[0].id
+  a.cardId = (await call(a, 'bankcard.bankuserList', { page: 1 })).data[0].id
   return a
 }
 
-async function call<T = unknown>(a: Account, key: ApiKey, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
-  return callApi<T>(app, key, fields, { token: a.token, platform: 'App', ...headers })
+async function call<K extends ApiKey>(a: Account, key: K, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
+  return callApi(app, key, fields, { token: a.token, platform: 'App', ...headers })
 }
 
 async function console_(id: string, body: Record<string, unknown>) {
@@ -81,11 +79,11 @@ async function console_(id: string, body: Record<string, unknown>) {
 async function pay(a: Account, kind: 'supplement' | 'bond', yuan: string): Promise<void> {
   const created =
     kind === 'supplement'
-      ? await call<{ order_sn: string }>(a, 'order.budan', { name: '王女士', pay_price: yuan, remark: '加钟', order_id: a.orderId })
-      : await call<{ order_sn: string }>(a, 'tabbarindex.bondpaycreate', { money: yuan })
+      ? await call(a, 'order.budan', { name: '王女士', pay_price: yuan, remark: '加钟', order_id: a.orderId })
+      : await call(a, 'tabbarindex.bondpaycreate', { money: yuan })
   expect(created.code, created.msg).toBe(1)
   const sn = created.data.order_sn
-  const prepay = await call<{ pay_data: string }>(a, kind === 'supplement' ? 'order.budanpay' : 'tabbarindex.bondpay', { order_sn: sn, payment: 'wechat', openid: '' })
+  const prepay = await call(a, kind === 'supplement' ? 'order.budanpay' : 'tabbarindex.bondpay', { order_sn: sn, payment: 'wechat', openid: '' })
   expect(prepay.code, prepay.msg).toBe(1)
   const paid = await app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: { pay_data: prepay.data.pay_data } })
   expect(paid.json()).toMatchObject({ code: 1 })
@@ -254,21 +252,21 @@ describe('the money log of a refund', () => {
       { type: 'the_fare', amount: 2_000, settlement: 0, order_id: a.orderId },
     ])
     const now = new Date()
-    const stats = await call<{ total: Record<string, string> }>(a, 'tabbarindex.incometotal', { year: now.getFullYear(), month: now.getMonth() + 1 })
+    const stats = await call(a, 'tabbarindex.incometotal', { year: now.getFullYear(), month: now.getMonth() + 1 })
     expect(stats.data.total).toMatchObject({ income_total: '166.71', the_fare_total: '20.00', income_supplement_total: '21.00' })
 
     await aftersale(a)
     await console_('decide-aftersale', { case: a.last.caseId, decision: 'refund' })
-    const log = await call<{ money_list: { data: { type: string; wallet: string; memo: string }[] }; commission: { no_settlement: string } }>(a, 'tabbarindex.balancelog', {
+    const log = await call(a, 'tabbarindex.balancelog', {
       page: 1,
       type: 2,
     })
     expect(log.data.money_list.data).toEqual([expect.objectContaining({ type: 'aftersale_refund', wallet: '-166.71', memo: '售后退款' })])
     expect(log.data.commission.no_settlement).toBe('0.00')
-    const detail = await call<{ ext_arr: { order_id: number } }>(a, 'tabbarindex.earndetail', {
+    const detail = await call(a, 'tabbarindex.earndetail', {
       id: app.db.prepare("SELECT id FROM money_log WHERE technician_id = ? AND type = 'aftersale_refund'").pluck().get(a.id),
     })
-    expect(detail.data.ext_arr.order_id).toBe(a.orderId)
+    expect(detail.data.ext_arr?.order_id).toBe(a.orderId)
   })
 })
 

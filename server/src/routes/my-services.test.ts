@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
-import { callApi, type ApiAnswer } from '../test/api-client.ts'
-import { type ApiKey, type EvaluationDetail, type EvaluationPage, type InviteData, type ShareStatistics } from '@heyu/contract'
+import { callApi, type Answer } from '../test/api-client.ts'
+import { type ApiKey } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { ownedUpload } from '../test/uploads.ts'
 
@@ -13,18 +14,14 @@ let other: string
 let demoId: number
 let otherId: number
 
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<ApiAnswer<T>> {
-  return callApi<T>(app, key, fields, { token })
+async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<K>> {
+  return callApi(app, key, fields, { token })
 }
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  otherId = Number(
-    app.db
-      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
-      .run().lastInsertRowid,
-  )
+  otherId = addTechnician(app.db, { nickname: 'other' }).id
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
 })
@@ -32,19 +29,19 @@ afterAll(() => app.close())
 
 describe('evaluations received', () => {
   it('answers the score, the label counts and a page; a detail names its order and rating', async () => {
-    const page = await call<EvaluationPage>('tabbarmy.evaluateList', { page: 1 })
+    const page = await call('tabbarmy.evaluateList', { page: 1 })
     expect(page.data.score).toBe('3.5')
     expect(page.data.comment_list.total).toBe(2)
     expect(page.data.label).toContainEqual({ name: '迟到', num: 1 })
     const id = page.data.comment_list.data[0].id
-    const detail = await call<EvaluationDetail>('tabbarmy.evaluatedetail', { comment_id: id })
+    const detail = await call('tabbarmy.evaluatedetail', { comment_id: id })
     expect(detail.data).toMatchObject({ level: 5, comment_label: ['手法专业', '准时守约'], order: { order_sn: expect.any(String) } })
     expect(detail.data.goods_name?.length).toBeGreaterThan(0)
   })
 
   it("keeps another technician's evaluations from them", async () => {
-    const id = (await call<EvaluationPage>('tabbarmy.evaluateList', { page: 1 })).data.comment_list.data[0].id
-    expect((await call<EvaluationPage>('tabbarmy.evaluateList', { page: 1 }, other)).data).toMatchObject({ score: '5.0', label: [], comment_list: { total: 0, data: [] } })
+    const id = (await call('tabbarmy.evaluateList', { page: 1 })).data.comment_list.data[0].id
+    expect((await call('tabbarmy.evaluateList', { page: 1 }, other)).data).toMatchObject({ score: '5.0', label: [], comment_list: { total: 0, data: [] } })
     expect(await call('tabbarmy.evaluatedetail', { comment_id: id }, other)).toMatchObject({ code: 0, msg: '评价不存在' })
   })
 })
@@ -88,7 +85,7 @@ describe('feedback and partnership', () => {
 
 describe('invitation', () => {
   it('answers the code with a QR picture, and a registration with the code records who invited whom', async () => {
-    const invite = await call<InviteData>('tabbarmy.invite')
+    const invite = await call('tabbarmy.invite')
     const code = (app.db.prepare('SELECT my_invite_code FROM technician WHERE id = ?').get(demoId) as { my_invite_code: string }).my_invite_code
     expect(invite.data.invite_code).toBe(code)
     expect(invite.data.invite_code_image).toMatch(/^data:image\/png;base64,/)
@@ -103,10 +100,10 @@ describe('invitation', () => {
 
     // The inviter's share statistics of this month count the new technician, masked, with no money.
     const now = new Date()
-    const stats = await call<ShareStatistics>('tabbarindex.sharetotal', { year: now.getFullYear(), month: now.getMonth() + 1 })
+    const stats = await call('tabbarindex.sharetotal', { year: now.getFullYear(), month: now.getMonth() + 1 })
     const entries = stats.data.list.flatMap((d) => d.share_list ?? [])
     expect(entries).toContainEqual(expect.objectContaining({ user_name: '新**', user_mobile: '137****5555', share_money: '0.00' }))
-    expect((await call<ShareStatistics>('tabbarindex.sharetotal', { year: now.getFullYear(), month: now.getMonth() + 1 }, other)).data.total.total_share_num).toBe(0)
+    expect((await call('tabbarindex.sharetotal', { year: now.getFullYear(), month: now.getMonth() + 1 }, other)).data.total.total_share_num).toBe(0)
   })
 
   it('records nothing for an unknown code, and the registration still goes through', async () => {

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
-import { callApi, type ApiAnswer, runConsole } from '../test/api-client.ts'
-import { type ApiKey, type NoticeDetail, type NoticeEntry, type NoticeIndex, type UserRecord } from '@heyu/contract'
+import { callApi, type Answer, runConsole } from '../test/api-client.ts'
+import { type ApiKey, type UserRecord } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import { sendMessage, platformTime } from '../domain/messages.ts'
 import { cancelOrder, moveOrder } from '../domain/orders.ts'
@@ -16,22 +17,21 @@ let mine: string
 let other: string
 let demoId: number
 let otherId: number
+let otherMobile: string
 
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<ApiAnswer<T>> {
-  return callApi<T>(app, key, fields, { token })
+async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<K>> {
+  return callApi(app, key, fields, { token })
 }
 
-const unreadFlag = async (token = mine) => (await call<UserRecord>('user.teacheruserinfo', {}, token)).data.message
-const summaries = async (token = mine) => (await call<NoticeIndex>('notice.noticeindex', {}, token)).data
+const unreadFlag = async (token = mine) => ((await call('user.teacheruserinfo', {}, token)).data as UserRecord).message
+const summaries = async (token = mine) => (await call('notice.noticeindex', {}, token)).data
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  otherId = Number(
-    app.db
-      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
-      .run().lastInsertRowid,
-  )
+  const added = addTechnician(app.db, { nickname: 'other' })
+  otherId = added.id
+  otherMobile = added.mobile
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
 })
@@ -44,13 +44,13 @@ describe('messages', () => {
     expect(before.order_msg).toMatchObject({ type_name: '订单消息', un_num: 2 })
     expect(before.platform?.createtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
 
-    const page = await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: 1 })
+    const page = await call('notice.noticeList', { page: 1, type: 1 })
     expect(page.data.map((m) => m.is_show)).toEqual([0, 0, 0])
-    const detail = await call<NoticeDetail>('notice.noticedetail', { id: page.data[0].id! })
+    const detail = await call('notice.noticedetail', { id: page.data[0].id! })
     expect(detail.data).toMatchObject({ title: '欢迎加入禾屿', content: '<p>完善资料后即可开始接单。</p>' })
     await call('notice.noticedetail', { id: page.data[0].id! })
     expect((await summaries()).platform?.un_num).toBe(2)
-    expect((await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: 1 })).data[0].is_show).toBe(1)
+    expect((await call('notice.noticeList', { page: 1, type: 1 })).data[0].is_show).toBe(1)
   })
 
   it("one technician can neither read nor mark another's message, nor see it listed or counted", async () => {
@@ -61,7 +61,7 @@ describe('messages', () => {
     expect(JSON.stringify(attempt)).not.toContain('私密')
     expect(app.db.prepare('SELECT is_read FROM message WHERE id = ?').get(theirs)).toEqual({ is_read: 0 })
     expect(await summaries()).toEqual(mineBefore)
-    const all = await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: '', per_page: 9999 })
+    const all = await call('notice.noticeList', { page: 1, type: '', per_page: 9999 })
     expect(all.data.some((m) => m.id === theirs)).toBe(false)
     expect((await summaries(other)).platform).toMatchObject({ title: '只给另一位技师', un_num: 1 })
     expect(await unreadFlag(other)).toBe(1)
@@ -71,24 +71,24 @@ describe('messages', () => {
 
   it('pages ten at a time and keeps the carousel answer of every kind at once', async () => {
     for (let i = 0; i < 12; i++) sendMessage(app.db, otherId, { type: 2, title: `订单消息${i}`, orderId: null, at: 1000 + i })
-    const first = await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: 2 }, other)
-    const second = await call<NoticeEntry[]>('notice.noticeList', { page: 2, type: 2 }, other)
+    const first = await call('notice.noticeList', { page: 1, type: 2 }, other)
+    const second = await call('notice.noticeList', { page: 2, type: 2 }, other)
     expect(first.data).toHaveLength(10)
     expect(second.data.map((m) => m.title)).toEqual(['订单消息1', '订单消息0'])
-    const carousel = await call<NoticeEntry[]>('notice.noticeList', { page: 1, type: '', per_page: 9999 }, other)
+    const carousel = await call('notice.noticeList', { page: 1, type: '', per_page: 9999 }, other)
     expect(carousel.data).toHaveLength(13)
   })
 
   it.each([
-    ['notice.noticedetail', {}],
-    ['notice.noticedetail', { id: 'abc' }],
-    ['notice.noticedetail', { id: 0 }],
-    ['notice.noticeList', { page: 1, type: 3 }],
-    ['notice.noticeList', { page: 'x', type: 1 }],
-  ] as const)('refuses %s with %j', async (key, fields) => {
+    ['notice.noticedetail', {}, '参数错误: 缺少必填项'],
+    ['notice.noticedetail', { id: 'abc' }, '参数错误: 格式不正确'],
+    ['notice.noticedetail', { id: 0 }, '参数错误: 格式不正确'],
+    ['notice.noticeList', { page: 1, type: 3 }, '消息类型不正确'],
+    ['notice.noticeList', { page: 'x', type: 1 }, '参数错误: 格式不正确'],
+  ] as const)('refuses %s with %j', async (key, fields, msg) => {
     const res = await call(key, fields)
     expect(res.status).toBe(400)
-    expect(res.msg).toMatch(/^参数错误/)
+    expect(res.msg).toBe(msg)
   })
 
   it('needs a login for every message endpoint and the alarm', async () => {
@@ -121,7 +121,7 @@ describe('order messages', () => {
   })
 
   it('from the console must name an order of that technician', async () => {
-    const foreign = Number((await runConsole(app, 'dispatch-order', { technician: '13900000000' })).body.data.id)
+    const foreign = Number((await runConsole(app, 'dispatch-order', { technician: otherMobile })).body.data.id)
     expect((await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '没有订单' })).status).toBe(400)
     expect((await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '别人的订单', order: String(foreign) })).status).toBe(404)
     const good = await runConsole(app, 'send-message', { technician: DEMO_PHONE, type: 2, title: '请尽快出发', order: '1' })

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
-import { callApi } from '../test/api-client.ts'
+import { callApi, type Answer } from '../test/api-client.ts'
 import { resolveApi, type ApiKey, type Envelope } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import { issueToken } from '../domain/tokens.ts'
 import { nextLevelPerformance } from '../domain/levels.ts'
 import { cancelOrder, confirmCompletion, createOrder, sweepMoveKeys, timeOutOrder, type NewOrder } from '../domain/orders.ts'
 import { ownedUpload } from '../test/uploads.ts'
-import { ORDER_STATUS_CODES, type DashboardFigures, type OrderPage, type OrderRecord } from '@heyu/contract'
+import { ORDER_STATUS_CODES, type OrderPage } from '@heyu/contract'
 
 let app: FastifyInstance
 let mine: string
@@ -22,11 +23,7 @@ let othersPhoto: string
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get('13800138000') as { id: number }).id
-  otherId = Number(
-    app.db
-      .prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)")
-      .run().lastInsertRowid,
-  )
+  otherId = addTechnician(app.db, { nickname: 'other' }).id
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
   photo = ownedUpload(app, demoId)
@@ -34,9 +31,9 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Envelope<T>> {
+async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Omit<Answer<K>, 'status'>> {
   // The envelope alone, as the endpoint answers it.
-  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token })
+  const { status: _, ...envelope } = await callApi(app, key, fields, { token })
   return envelope
 }
 
@@ -53,7 +50,7 @@ function newOrder(extra: Partial<NewOrder> = {}): number {
   })).id
 }
 
-const statusOf = async (id: number) => (await call<OrderRecord>('order.orderdetail', { id })).data.status_code
+const statusOf = async (id: number) => (await call('order.orderdetail', { id })).data.status_code
 
 const STEPS: ReadonlyArray<[ApiKey, string, string]> = [
   ['order.receiveorder', 'noreceive', 'receive'],
@@ -70,7 +67,7 @@ describe('the workflow', () => {
       expect(await call(key, { id, clock_image: photo })).toMatchObject({ code: 1 })
       expect(await statusOf(id)).toBe(to)
     }
-    const { data } = await call<OrderRecord>('order.orderdetail', { id })
+    const { data } = await call('order.orderdetail', { id })
     expect(data.service_status).toBe(5)
     for (const f of ['receive_time', 'setout_time', 'arrive_time', 'start_time', 'complete_time'] as const) expect(data.ext_arr[f]).toBeGreaterThan(0)
   })
@@ -121,7 +118,7 @@ describe('moves made without a network', () => {
     for (const [i, [k]] of STEPS.entries()) {
       expect(await call(k, { id, clock_image: photo, made_at: times[i], idempotency_key: key() })).toMatchObject({ code: 1 })
     }
-    const { data } = await call<OrderRecord>('order.orderdetail', { id })
+    const { data } = await call('order.orderdetail', { id })
     expect(data.status_code).toBe('complete')
     expect([data.ext_arr.receive_time, data.ext_arr.setout_time, data.ext_arr.arrive_time, data.ext_arr.start_time, data.ext_arr.complete_time]).toEqual(times)
     // 60 minutes of items from the start made offline.
@@ -142,7 +139,7 @@ describe('moves made without a network', () => {
     expect(await call('order.setout', { id, made_at: made, idempotency_key: k })).toMatchObject({ code: 1 })
     expect(await statusOf(id)).toBe('arrive')
     expect(messages()).toBe(sent + 1)
-    expect((await call<OrderRecord>('order.orderdetail', { id })).data.ext_arr.setout_time).toBe(made)
+    expect((await call('order.orderdetail', { id })).data.ext_arr.setout_time).toBe(made)
     // The key belongs to that move: another move under it is refused.
     expect(await call('order.start', { id, clock_image: photo, idempotency_key: k })).toMatchObject({ code: 0, msg: '操作标识已被使用' })
     // Another technician's key space is their own.
@@ -168,7 +165,7 @@ describe('moves made without a network', () => {
     expect(await call('order.receiveorder', { id, made_at: now() - 100 })).toMatchObject({ code: 1 })
     expect(await call('order.setout', { id, made_at: now() - 160 })).toMatchObject({ code: 1 })
     expect(await call('order.arrive', { id, made_at: now() + 60 })).toMatchObject({ code: 1 })
-    const { ext_arr: ext } = (await call<OrderRecord>('order.orderdetail', { id })).data
+    const { ext_arr: ext } = (await call('order.orderdetail', { id })).data
     expect(ext.setout_time).toBe(ext.receive_time)
     expect(ext.arrive_time).toBeLessThanOrEqual(now())
   })
@@ -230,7 +227,7 @@ describe('the customer side and the report', () => {
 
 describe('reading orders', () => {
   it('answers the money block from the items', async () => {
-    const { data } = await call<OrderRecord>('order.orderdetail', { id: newOrder() })
+    const { data } = await call('order.orderdetail', { id: newOrder() })
     // Items 198 + 50 − discount 10 = 238; 70 % = 166.60; channel 0.6 % of 270 = 1.62; service 5 % of 238 = 11.90.
     expect(data).toMatchObject({
       goods_amount: '238.00',
@@ -272,14 +269,14 @@ describe('reading orders', () => {
   })
 
   it('answers the labels of the report in their order', async () => {
-    expect((await call<string[]>('order.getlabel', { type: 3 })).data.slice(0, 2)).toEqual(['礼貌友善', '准时守约'])
-    expect((await call<string[]>('order.getlabel', { type: 5 })).data).toContain('酒店')
+    expect((await call('order.getlabel', { type: 3 })).data.slice(0, 2)).toEqual(['礼貌友善', '准时守约'])
+    expect((await call('order.getlabel', { type: 5 })).data).toContain('酒店')
   })
 
   it('counts the orders waiting and the level ladder in the figures', async () => {
-    const before = (await call<DashboardFigures>('tabbarindex.getdatastatistics')).data
+    const before = (await call('tabbarindex.getdatastatistics')).data
     newOrder()
-    const after = (await call<DashboardFigures>('tabbarindex.getdatastatistics')).data
+    const after = (await call('tabbarindex.getdatastatistics')).data
     expect(after.num_no).toBe(Number(before.num_no) + 1)
     const { level_id } = app.db.prepare('SELECT level_id FROM technician WHERE id = ?').get(demoId) as { level_id: number }
     expect(after.next_level_results).toBe(nextLevelPerformance(app.db, level_id))

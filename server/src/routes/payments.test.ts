@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { addTechnician } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
-import { callApi } from '../test/api-client.ts'
-import { type ApiKey, type OrderRecord, type Envelope } from '@heyu/contract'
+import { callApi, type Answer } from '../test/api-client.ts'
+import { type ApiKey, type Envelope } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay, { NOTIFY_PATH } from './sandbox-pay.ts'
@@ -20,17 +21,15 @@ let demoId: number
 beforeAll(async () => {
   app = await buildApp({ memory: true, devTools: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes, paymentRoutes, sandboxPay] })
   demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get('13800138000') as { id: number }).id
-  const otherId = Number(
-    app.db.prepare("INSERT INTO technician (mobile, nickname, status, my_invite_code, created_at, updated_at) VALUES ('13900000000', 'other', 1, 'OTHER1', 0, 0)").run().lastInsertRowid,
-  )
+  const otherId = addTechnician(app.db, { nickname: 'other' }).id
   mine = issueToken(app.db, demoId)
   other = issueToken(app.db, otherId)
 })
 afterAll(() => app.close())
 
-async function call<T = unknown>(key: ApiKey, fields: Record<string, unknown> = {}, token = mine): Promise<Envelope<T>> {
+async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Omit<Answer<K>, 'status'>> {
   // The envelope alone, as the endpoint answers it.
-  const { status: _, ...envelope } = await callApi<T>(app, key, fields, { token, platform: 'App' })
+  const { status: _, ...envelope } = await callApi(app, key, fields, { token, platform: 'App' })
   return envelope
 }
 
@@ -40,14 +39,15 @@ const logOf = (sn: string) =>
   app.db.prepare('SELECT l.type, l.wallet_type, l.amount, l.settlement, l.order_id FROM money_log l JOIN payment p ON p.id = l.payment_id WHERE p.order_sn = ? ORDER BY l.id').all(sn)
 
 async function topUp(money: unknown = '50'): Promise<string> {
-  const r = await call<{ order_sn: string }>('tabbarindex.bondpaycreate', { money })
+  const r = await call('tabbarindex.bondpaycreate', { money })
   expect(r.code, r.msg).toBe(1)
   return r.data.order_sn
 }
 async function prepayData(key: 'tabbarindex.bondpay' | 'order.budanpay', sn: string, payment = 'wechat'): Promise<string> {
-  const r = await call<{ pay_data: string }>(key, { order_sn: sn, payment, ...(key === 'order.budanpay' ? { openid: '' } : {}) })
+  const r = await call(key, { order_sn: sn, payment, ...(key === 'order.budanpay' ? { openid: '' } : {}) })
   expect(r.code, r.msg).toBe(1)
-  return r.data.pay_data
+  // The sandbox's pay_data is the cashier's query text.
+  return r.data.pay_data as string
 }
 const confirm = (payData: string) => post('/sandbox/pay/confirm', { pay_data: payData })
 
@@ -137,7 +137,7 @@ describe('deposit top-up', () => {
     const sn = await topUp('10')
     expect(await call('tabbarindex.bondpay', { order_sn: sn, payment: 'wechat' }, other)).toMatchObject({ code: 0, msg: '订单不存在' })
     expect((await call('tabbarindex.bondpay', { order_sn: sn, payment: 'wechat' }, '')).code).toBe(401)
-    expect((await call('tabbarindex.bondpay', { order_sn: sn, payment: 'paypal' })).msg).toMatch(/^参数错误/)
+    expect((await call('tabbarindex.bondpay', { order_sn: sn, payment: 'paypal' })).msg).toBe('支付方式不正确')
   })
 
   it('the console closes an unpaid order and refunds a paid one once', async () => {
@@ -158,8 +158,8 @@ describe('deposit top-up', () => {
 
 describe('supplementary charges', () => {
   const budan = (orderId: number, extra: Record<string, unknown> = {}, token = mine) =>
-    call<{ order_sn: string }>('order.budan', { name: '王女士', pay_price: '88.8', remark: '加钟30分钟', order_id: orderId, ...extra }, token)
-  const items = async (orderId: number) => (await call<OrderRecord>('order.orderdetail', { id: orderId })).data
+    call('order.budan', { name: '王女士', pay_price: '88.8', remark: '加钟30分钟', order_id: orderId, ...extra }, token)
+  const items = async (orderId: number) => (await call('order.orderdetail', { id: orderId })).data
 
   it('once paid the order gains a "技师补单" item and its amount, and the log the technician\'s share unsettled', async () => {
     const id = orderInService()
@@ -199,10 +199,15 @@ describe('supplementary charges', () => {
     expect(await budan(make(), extra, token === 'other' ? other : token)).toMatchObject({ code: 0, msg })
   })
 
-  it('checks its fields before anything is created', async () => {
+  it('checks its fields before anything is created, in the words of the form', async () => {
     const id = orderInService()
-    for (const extra of [{ name: '' }, { remark: '' }, { remark: '字'.repeat(201) }, { order_id: 'x' }]) {
-      expect((await budan(id, extra)).msg).toMatch(/^参数错误/)
+    for (const [extra, msg] of [
+      [{ name: '  ' }, '请输入姓名'],
+      [{ remark: '' }, '请输入备注信息'],
+      [{ remark: '字'.repeat(201) }, '备注不能超过200字'],
+      [{ order_id: 'x' }, '参数错误: 格式不正确'],
+    ] as const) {
+      expect(await budan(id, extra)).toMatchObject({ code: 0, msg })
     }
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM payment WHERE service_order_id = ?').get(id)).toEqual({ n: 0 })
   })

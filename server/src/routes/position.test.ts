@@ -11,6 +11,7 @@ import { UPLOAD_LIMIT } from '../domain/uploads.ts'
 import uploadRoutes from './upload.ts'
 import positionRoutes from './position.ts'
 import geocoderRoutes from './geocoder.ts'
+import { callApi } from '../test/api-client.ts'
 
 /** Uploads, online switch and position report, and the reverse geocoder. */
 const positionModules = [uploadRoutes, positionRoutes, geocoderRoutes]
@@ -121,11 +122,7 @@ describe('upload', () => {
   })
 })
 
-async function call(key: 'tabbarindex.changeonline' | 'tabbarindex.updateaddress', query?: Record<string, string>) {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({ method, url: path, headers: { token }, ...(query ? { query } : {}) })
-  return res.json() as { code: number; msg: string }
-}
+const call = (key: 'tabbarindex.changeonline' | 'tabbarindex.updateaddress', query: Record<string, string> = {}) => callApi(app, key, query, { token })
 
 const row = () => app.db.prepare('SELECT switch, longitude, latitude FROM technician WHERE id = ?').get(id) as { switch: number; longitude: number | null; latitude: number | null }
 
@@ -163,8 +160,8 @@ describe('online switch and position report', () => {
   it('refuses a position its schema cannot read with HTTP 400 and an envelope', async () => {
     const send = (query: Record<string, string>) => app.inject({ url: resolveApi('tabbarindex.updateaddress').path, headers: { token }, query })
     for (const [query, msg] of [
-      [{ lng: '200', lat: '39' }, '参数错误: lng 格式不正确'],
-      [{ lng: '116.3975' }, '参数错误: 缺少 lat'],
+      [{ lng: '200', lat: '39' }, '参数错误: 格式不正确'],
+      [{ lng: '116.3975' }, '参数错误: 缺少必填项'],
     ] as const) {
       const res = await send(query)
       expect([res.statusCode, res.json()]).toEqual([400, { code: 0, msg, data: null }])

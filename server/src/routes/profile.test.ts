@@ -3,50 +3,50 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey, type BasicRecord, type UserRecord } from '@heyu/contract'
+import { type ApiKey, type BasicRecord, type UserRecord } from '@heyu/contract'
 import { issueToken } from '../domain/tokens.ts'
 import contractRoutes from './contract.ts'
 import homeRoutes from './home.ts'
 import profileRoutes from './profile.ts'
+import { callApi } from '../test/api-client.ts'
+import { addTechnician } from '../test/technicians.ts'
 
 const HOST = 'svc.example:8080'
 const FULL = `http://${HOST}`
 let app: FastifyInstance
-let seq = 0
 /** Name of fixture photo i, shaped like the upload endpoint's names. */
 const stored = (i: number) => `${i.toString(16).padStart(32, '0')}.jpg`
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true }, { routes: [contractRoutes, homeRoutes, profileRoutes] })
   mkdirSync(app.config.uploadsDir, { recursive: true })
-  for (let i = 1; i <= 10; i++) writeFileSync(join(app.config.uploadsDir, stored(i)), 'x')
+  for (let i = 1; i <= 11; i++) writeFileSync(join(app.config.uploadsDir, stored(i)), 'x')
+  // Photo 11 is someone else's upload.
+  const other = app.db.prepare("INSERT INTO technician (mobile, status, my_invite_code, created_at, updated_at) VALUES ('13600000000', 1, 'PRFX', 0, 0)").run()
+  app.db.prepare('INSERT INTO upload (name, technician_id, bytes, done, created_at) VALUES (?, ?, 1, 1, 0)').run(stored(11), other.lastInsertRowid)
 })
 afterAll(() => app.close())
 
 function technician(status = 1): { id: number; token: string } {
-  seq++
-  const { lastInsertRowid } = app.db
-    .prepare("INSERT INTO technician (mobile, status, nickname, avatar, my_invite_code, created_at, updated_at) VALUES (?, ?, '老王', '/uploads/00000000000000000000000000000001.jpg', ?, 0, 0)")
-    .run(`1370000${String(seq).padStart(4, '0')}`, status, `PRF${seq}`)
-  const id = Number(lastInsertRowid)
+  const { id } = addTechnician(app.db, { status, nickname: '老王', avatar: '/uploads/00000000000000000000000000000001.jpg' })
   // The fixture photos are this technician's uploads (the newest technician owns them).
   const own = app.db.prepare('INSERT OR REPLACE INTO upload (name, technician_id, bytes, done, created_at) VALUES (?, ?, 1, 1, 0)')
   for (let i = 1; i <= 10; i++) own.run(stored(i), id)
   return { id, token: issueToken(app.db, id) }
 }
 
-async function call<T = unknown>(key: ApiKey, token: string, fields: Record<string, unknown> = {}) {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({ method, url: path, headers: { token, host: HOST }, ...(method === 'GET' ? {} : { payload: fields }) })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: T }) }
-}
+const call = <K extends ApiKey>(key: K, token: string, fields: Record<string, unknown> = {}) => callApi(app, key, fields, { token, host: HOST })
 
-const user = async (token: string) => (await call<UserRecord>('user.teacheruserinfo', token)).data
-/** The basic record with the signatures of its private addresses left out (the upload tests check those). */
+const user = async (token: string) => (await call('user.teacheruserinfo', token)).data as UserRecord
+/** The basic record as the screens get it: every image a signed address. */
+const basicAsSent = async (token: string) => (await call('user.getbasicuser', token)).data
+/** A record with the signatures left out, to compare what is stored (the signatures have tests of their own). */
 const unsigned = (v: unknown): unknown =>
   typeof v === 'string' ? v.replace(/\?expires=\d+&sig=[\w-]+$/, '') : Array.isArray(v) ? v.map(unsigned) : v
-const basic = async (token: string) =>
-  Object.fromEntries(Object.entries((await call<BasicRecord>('user.getbasicuser', token)).data).map(([k, v]) => [k, unsigned(v)])) as unknown as BasicRecord
+const unsignedRecord = (r: BasicRecord) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, unsigned(v)])) as unknown as BasicRecord
+const basic = async (token: string) => unsignedRecord(await basicAsSent(token))
+
+const img = (name: string) => `/uploads/${name}`
 
 const HEALTH = {
   vaccination: 2,
@@ -82,6 +82,22 @@ describe('user.edituser', () => {
     expect((await user(t.token)).album_images).toHaveLength(3)
   })
 
+  it('takes the signed addresses of the basic record back as the album and health pages send them, again and again', async () => {
+    const t = technician()
+    await call('user.edituser', t.token, { qualification_images: `${img(stored(1))},${img(stored(2))}`, certificate_images: img(stored(3)) })
+    await call('user.edithealth', t.token, HEALTH)
+    const first = await basicAsSent(t.token)
+    expect(first.qualification_images?.[0]).toMatch(/\?expires=\d+&sig=[\w-]+$/)
+    for (let round = 0; round < 2; round++) {
+      const sent = await basicAsSent(t.token)
+      const saved = await call('user.edituser', t.token, { qualification_images: sent.qualification_images?.join(','), certificate_images: sent.certificate_images?.join(',') })
+      expect(saved).toMatchObject({ code: 1 })
+      const health = Object.fromEntries(Object.keys(HEALTH).map((k) => [k, sent[k as keyof BasicRecord]]))
+      expect(await call('user.edithealth', t.token, health)).toMatchObject({ code: 1, msg: '保存成功' })
+    }
+    expect(await basic(t.token)).toEqual(unsignedRecord(first))
+  })
+
   it('saves the basic facts and answers the gender as the screens read it', async () => {
     const t = technician()
     const facts = { genderdata: 'male', birthday: '1990-02-31', practitioner: '2015', introduction: '十年推拿经验' }
@@ -90,8 +106,12 @@ describe('user.edituser', () => {
     expect(await basic(t.token)).toMatchObject({ birthday: '1990-02-31', practitioner: '2015' })
   })
 
-  const img = (name: string) => `/uploads/${name}`
+  const signedOf = (name: string, host = HOST) => `http://${host}/uploads/${name}?expires=4102444800&sig=${'A'.repeat(43)}`
   it.each([
+    [{ avatar: signedOf(stored(1), 'elsewhere.example') }, '头像无效,请重新上传'],
+    [{ qualification_images: signedOf('f'.repeat(32) + '.jpg') }, '资质证明图片无效,请重新上传'],
+    [{ certificate_images: `${signedOf(stored(1))}&x=1` }, '商家证明图片无效,请重新上传'],
+    [{ certificate_images: `${FULL}${img(stored(1))}?x=1` }, '商家证明图片无效,请重新上传'],
     [{ avatar: img('missing.jpg') }, '头像无效,请重新上传'],
     [{ avatar: 'https://elsewhere.example/uploads/00000000000000000000000000000001.jpg' }, '头像无效,请重新上传'],
     [{ avatar: '/uploads/../../etc/passwd' }, '头像无效,请重新上传'],
@@ -106,16 +126,19 @@ describe('user.edituser', () => {
   })
 
   it.each([
-    { nickname: '一二三四五六七八九十一二三四五六七' },
-    { genderdata: '男' },
-    { birthday: '1990/01/01' },
-    { practitioner: '2015年' },
-    { introduction: 'x'.repeat(501) },
-    { avatar: ['/uploads/00000000000000000000000000000001.jpg'] },
-  ])('answers 400 for the malformed field %o', async (fields) => {
+    [{ nickname: '一二三四五六七八九十一二三四五六七' }, '昵称不能超过16位'],
+    [{ nickname: '   ' }, '请输入昵称'],
+    [{ nickname: '\u3000' }, '请输入昵称'],
+    [{ genderdata: '男' }, '性别不正确'],
+    [{ birthday: '1990/01/01' }, '出生年月格式不正确'],
+    [{ practitioner: '2015年' }, '从业年份格式不正确'],
+    [{ introduction: 'x'.repeat(501) }, '简介不能超过500字'],
+    [{ avatar: ['/uploads/00000000000000000000000000000001.jpg'] }, '参数错误: 格式不正确'],
+  ])('answers 400 for the malformed field %o with "%s", keeping the stored nickname', async (fields, msg) => {
     const t = technician()
     const res = await call('user.edituser', t.token, fields)
-    expect(res).toMatchObject({ status: 400, msg: `参数错误: ${Object.keys(fields)[0]} 格式不正确` })
+    expect(res).toMatchObject({ status: 400, msg })
+    expect((await user(t.token)).nickname).toBe('老王')
   })
 
   it('changes only the caller and answers 401 without a login', async () => {
@@ -149,6 +172,7 @@ describe('user.edithealth', () => {
     [{ body_temperature: '36.5'.repeat(5) }, 400],
     [{ health_code_image: '/uploads/missing.jpg' }, 200],
     [{ vaccination_image: `http://other.example/uploads/00000000000000000000000000000002.jpg` }, 200],
+    [{ health_code_image: `${FULL}${img(stored(11))}?expires=4102444800&sig=${'A'.repeat(43)}` }, 200],
   ])('refuses %o and keeps the stored file', async (change, status) => {
     const t = technician()
     await call('user.edithealth', t.token, HEALTH)

@@ -3,9 +3,10 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { type ApiKey } from '@heyu/contract'
 import { verifyPassword } from '../domain/passwords.ts'
 import { ownedUpload } from '../test/uploads.ts'
+import { callApi } from '../test/api-client.ts'
 import { settleAllPending } from '../domain/money-log.ts'
 import { balanceOf, deductFromBalance } from '../domain/balance.ts'
 import { returnDeposit } from '../domain/deposit.ts'
@@ -30,16 +31,7 @@ interface Answer {
   data: unknown
 }
 
-async function call(key: ApiKey, fields: Record<string, unknown> = {}, token = ''): Promise<Answer & { status: number }> {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return { ...(res.json() as Answer), status: res.statusCode }
-}
+const call = (key: ApiKey, fields: Record<string, unknown> = {}, token = ''): Promise<Answer & { status: number }> => callApi(app, key, fields, { token })
 
 /** Sends a code and reads it from the outbox; the clock first moves past the resend wait and the per-address window. */
 async function smsCode(mobile: string, event: string): Promise<string> {

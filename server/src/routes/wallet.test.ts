@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
-import { resolveApi, type ApiKey, type BalanceLog, type BankCard, type WithdrawDetail, type WithdrawRule } from '@heyu/contract'
+import { type ApiKey } from '@heyu/contract'
+import { callApi } from '../test/api-client.ts'
 import { issueToken } from '../domain/tokens.ts'
+import { signedInTechnician } from '../test/technicians.ts'
 import { postEntry, type MoneyKind } from '../domain/money-log.ts'
 
 let app: FastifyInstance
-let seq = 0
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPassword: 'demo1234', devTools: true })
@@ -20,25 +21,13 @@ interface Tech {
 
 /** A technician with a balance in fen (settled income of long ago) and a login token. */
 function technician(money = 0): Tech {
-  seq++
-  const { lastInsertRowid } = app.db
-    .prepare('INSERT INTO technician (mobile, status, my_invite_code, created_at, updated_at) VALUES (?, 1, ?, 0, 0)')
-    .run(`1370000${String(seq).padStart(4, '0')}`, `W${seq}`)
-  const id = Number(lastInsertRowid)
-  if (money) postEntry(app.db, { technicianId: id, kind: 'income', amount: money, settled: true, at: 86_400 })
-  return { id, token: issueToken(app.db, id) }
+  const t = signedInTechnician(app.db)
+  if (money) postEntry(app.db, { technicianId: t.id, kind: 'income', amount: money, settled: true, at: 86_400 })
+  return t
 }
 
-async function call<T = unknown>(key: ApiKey, t: Tech, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
-  const { method, path } = resolveApi(key)
-  const res = await app.inject({
-    method,
-    url: path,
-    headers: { token: t.token, ...headers },
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
-  })
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: T }) }
-}
+const call = <K extends ApiKey>(key: K, t: Tech, fields: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
+  callApi(app, key, fields, { token: t.token, ...headers })
 
 async function consoleRun(id: string, body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url: `/console/api/${id}`, payload: body })
@@ -49,7 +38,7 @@ const moneyOf = (t: Tech) => (app.db.prepare('SELECT money FROM technician WHERE
 
 async function addCard(t: Tech, card_no = '6222021234564567') {
   expect(await call('bankcard.bankadd', t, { bank_name: '中国银行', phone: '13900001111', card_no, branch: '北京分行' })).toMatchObject({ code: 1 })
-  const cards = await call<BankCard[]>('bankcard.bankuserList', t, { page: 1 })
+  const cards = await call('bankcard.bankuserList', t, { page: 1 })
   return cards.data[cards.data.length - 1].id
 }
 
@@ -58,7 +47,7 @@ const apply = (t: Tech, money: string, cardId: number, key?: string) =>
 
 describe('bank cards', () => {
   it('lists the banks with their icons', async () => {
-    const res = await call<Array<{ bank_name: string; icon_image: string }>>('bankcard.bankList', technician())
+    const res = await call('bankcard.bankList', technician())
     expect(res.data.map((b) => b.bank_name)).toContain('招商银行')
     expect(res.data.every((b) => /^\/static\/images\/banks\/\w+\.png$/.test(b.icon_image))).toBe(true)
   })
@@ -66,14 +55,14 @@ describe('bank cards', () => {
   it('binds a card, answers its number masked only, and pages by 10', async () => {
     const t = technician()
     await addCard(t, '6222 0212 3456 4567')
-    const [card] = (await call<BankCard[]>('bankcard.bankuserList', t, { page: 1 })).data
+    const [card] = (await call('bankcard.bankuserList', t, { page: 1 })).data
     expect(card).toMatchObject({ bank_name: '中国银行', card_no: '6222 **** **** 4567', type: 'bank' })
     expect(JSON.stringify(card)).not.toContain('6222021234564567')
     // More than the add limit allows in a minute: bound directly.
     const bind = app.db.prepare("INSERT INTO bank_card (technician_id, bank_name, card_no, phone, branch, created_at) VALUES (?, '中国银行', ?, '13900001111', 'x', 0)")
     for (let i = 1; i < 11; i++) bind.run(t.id, `62220212345600${String(i).padStart(2, '0')}`)
-    expect((await call<BankCard[]>('bankcard.bankuserList', t, { page: 1 })).data).toHaveLength(10)
-    expect((await call<BankCard[]>('bankcard.bankuserList', t, { page: 2 })).data).toHaveLength(1)
+    expect((await call('bankcard.bankuserList', t, { page: 1 })).data).toHaveLength(10)
+    expect((await call('bankcard.bankuserList', t, { page: 2 })).data).toHaveLength(1)
   })
 
   it.each([
@@ -97,7 +86,7 @@ describe('bank cards', () => {
     })
     expect(await call('bankcard.bankdel', other, { id })).toMatchObject({ code: 0, msg: '银行卡不存在' })
     expect(await call('bankcard.bankdel', t, { id })).toMatchObject({ code: 1, msg: '解绑成功' })
-    expect((await call<BankCard[]>('bankcard.bankuserList', t, { page: 1 })).data).toEqual([])
+    expect((await call('bankcard.bankuserList', t, { page: 1 })).data).toEqual([])
     expect(await call('bankcard.bankdel', t, { id })).toMatchObject({ code: 0 })
   })
 
@@ -117,7 +106,7 @@ describe('bank cards', () => {
 
 describe('withdrawal', () => {
   it('shows the rule with what may be withdrawn, and charges no fee', async () => {
-    const res = await call<WithdrawRule>('withdraw.withdrawinfo', technician(12_345))
+    const res = await call('withdraw.withdrawinfo', technician(12_345))
     expect(res.data).toEqual({ service_fee: '0', money: '123.45', min_money: '1.00' })
   })
 
@@ -195,9 +184,9 @@ describe('withdrawal', () => {
     expect(await consoleRun('refuse-withdrawal', { apply: String(second.id) })).toMatchObject({ status: 409 })
     expect(moneyOf(t)).toBe(8_000)
 
-    const detail = await call<WithdrawDetail>('tabbarindex.withdrawdetail', t, { id: second.id })
+    const detail = await call('tabbarindex.withdrawdetail', t, { id: second.id })
     expect(detail.data).toMatchObject({ apply_info: { 开户行: '中国银行', 银行卡号: '6222 **** **** 4567' }, money: '20.00', status_text: '已到账' })
-    expect((await call<WithdrawDetail>('tabbarindex.withdrawdetail', t, { id: first.id })).data.status_text).toBe('已驳回')
+    expect((await call('tabbarindex.withdrawdetail', t, { id: first.id })).data.status_text).toBe('已驳回')
     expect(await call('tabbarindex.withdrawdetail', technician(), { id: second.id })).toMatchObject({ code: 0, msg: '提现记录不存在' })
   })
 })
@@ -218,7 +207,7 @@ describe('money log', () => {
   it('answers the four figures and each filter position', async () => {
     const t = technician()
     const ids = history(t)
-    const log = async (type: number) => (await call<BalanceLog>('tabbarindex.balancelog', t, { page: 1, today_month: '', type })).data
+    const log = async (type: number) => (await call('tabbarindex.balancelog', t, { page: 1, today_month: '', type })).data
     const all = await log(0)
     expect(all).toMatchObject({ money: '6.00', bond: '500.00', commission: { settlement: '8.00', no_settlement: '100.00' } })
     expect(all.money_list.data.map((e) => e.id)).toEqual([ids.deduct, ids.bond, ids.share, ids.fare, ids.income])
@@ -238,7 +227,7 @@ describe('money log', () => {
     for (let i = 0; i < 11; i++) postEntry(app.db, { technicianId: t.id, kind: 'income', amount: 100, memo: `m${i}` })
     const thisMonth = `${now.getFullYear()}-${now.getMonth() + 1}`
     const padded = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
-    const page = async (p: number, month: string) => (await call<BalanceLog>('tabbarindex.balancelog', t, { page: p, today_month: month, type: 0 })).data.money_list.data
+    const page = async (p: number, month: string) => (await call('tabbarindex.balancelog', t, { page: p, today_month: month, type: 0 })).data.money_list.data
     expect(await page(1, thisMonth)).toHaveLength(10)
     expect(await page(2, padded)).toHaveLength(1)
     expect(await page(1, '1999-01')).toHaveLength(0)
@@ -258,7 +247,7 @@ describe('money log', () => {
     const t = technician(1_000)
     const card = await addCard(t)
     await apply(t, '5', card)
-    const [entry] = (await call<BalanceLog>('tabbarindex.balancelog', t, { page: 1, type: 2 })).data.money_list.data
+    const [entry] = (await call('tabbarindex.balancelog', t, { page: 1, type: 2 })).data.money_list.data
     expect(entry).toMatchObject({ type: 'withdraw', wallet: '-5.00', memo: '提现-中国银行(4567)' })
     expect(Number(entry.item_id)).toBeGreaterThan(0)
 
@@ -275,12 +264,12 @@ describe('money log', () => {
 describe('the demo seed', () => {
   it('has a card, banks and a month of money of every kind', async () => {
     const demo = { id: 1, token: issueToken(app.db, 1) }
-    const cards = await call<BankCard[]>('bankcard.bankuserList', demo, { page: 1 })
+    const cards = await call('bankcard.bankuserList', demo, { page: 1 })
     expect(cards.data).toEqual([expect.objectContaining({ bank_name: '招商银行', card_no: '6225 **** **** 4567' })])
     const kinds = app.db.prepare('SELECT DISTINCT type AS kind FROM money_log WHERE technician_id = 1').all() as { kind: string }[]
     expect(kinds.map((k) => k.kind).sort()).toEqual(['admin_deduct', 'bond_topup', 'income', 'income_supplement', 'share', 'the_fare', 'withdraw', 'withdraw_return'])
     const income = app.db.prepare("SELECT id FROM money_log WHERE technician_id = 1 AND type = 'income' LIMIT 1").get() as { id: number }
-    const detail = await call<{ ext_arr: { order_id: number } }>('tabbarindex.earndetail', demo, { id: income.id })
-    expect(await call('order.orderdetail', demo, { id: detail.data.ext_arr.order_id })).toMatchObject({ code: 1 })
+    const detail = await call('tabbarindex.earndetail', demo, { id: income.id })
+    expect(await call('order.orderdetail', demo, { id: detail.data.ext_arr?.order_id })).toMatchObject({ code: 1 })
   })
 })

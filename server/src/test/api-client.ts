@@ -1,24 +1,35 @@
 import type { FastifyInstance } from 'fastify'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { describeIssues, resolveApi, type ApiKey, type EntryOf } from '@heyu/contract'
+import { safeParse, type InferOutput } from 'valibot'
 
-export interface ApiAnswer<T = unknown> {
+/**
+ * A catalogue endpoint's answer as a test reads it: the envelope as sent, its
+ * `data` typed as the endpoint's `data` schema reads what it promises.
+ */
+export interface Answer<K extends ApiKey = ApiKey> {
   code: number
   msg: string
-  data: T
+  data: InferOutput<EntryOf<K>['data']>
   /** The HTTP status the envelope came with. */
   status: number
 }
 
-/** Calls a catalogue endpoint as the client does: a GET's fields as text in the query, a POST's as a JSON body. */
-export async function callApi<T = unknown>(
+/**
+ * Calls a catalogue endpoint as the client does: a GET's fields as text in
+ * the query, a POST's as a JSON body. The fields are not typed: tests send
+ * wrong ones on purpose. Every success answer is checked against the `data`
+ * its catalogue entry promises, so a test fails on an answer the client could
+ * not rely on.
+ */
+export async function callApi<K extends ApiKey>(
   app: FastifyInstance,
-  key: ApiKey,
+  key: K,
   fields: Record<string, unknown> = {},
   headers: Record<string, string> = {},
   /** The caller's address; the default is the one every injected request has. */
   remoteAddress?: string,
-): Promise<ApiAnswer<T>> {
-  const { method, path } = resolveApi(key)
+): Promise<Answer<K>> {
+  const { method, path, data: promise } = resolveApi<ApiKey>(key)
   const res = await app.inject({
     method,
     url: path,
@@ -26,7 +37,12 @@ export async function callApi<T = unknown>(
     ...(remoteAddress ? { remoteAddress } : {}),
     ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) } : { payload: fields }),
   })
-  return { ...(res.json() as Omit<ApiAnswer<T>, 'status'>), status: res.statusCode }
+  const answer = { ...(res.json() as Omit<Answer<K>, 'status'>), status: res.statusCode }
+  if (answer.code === 1) {
+    const read = safeParse(promise, answer.data)
+    if (!read.success) throw new Error(`${key} answered data its catalogue entry does not promise: ${describeIssues(read.issues)}`)
+  }
+  return answer
 }
 
 /** Runs one simulator-console action, as the console page does. */

@@ -96,6 +96,21 @@ describe('update dialog', () => {
     expect(isOpen()).toBe(true)
   })
 
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', 'http://apps.example.com/heyu', 'itms-apps://apps.example.com/heyu', ''])(
+    'a full update on ios with the store address %j opens nothing, says "更新地址无效" and stays open',
+    async (address) => {
+      testPlatform.script.os = 'ios'
+      testPlatform.storage.set('isWgt', 1)
+      testPlatform.storage.set('ios_url', address)
+      await openDialog()
+      document.querySelector<HTMLButtonElement>('.update-mask__button')!.click()
+      await settle()
+      expect(callsOf('runtime.openURL')).toEqual([])
+      expect(toastText()).toBe('更新地址无效')
+      expect(isOpen()).toBe(true)
+    },
+  )
+
   it('installs a hot update whose signature verifies, records it and restarts', async () => {
     await publish(PACKAGE)
     const fetchStub = serve(PACKAGE)

@@ -6,6 +6,10 @@ import { testPlatform } from '@/test/platform-double'
 import { orderRecord, photo, stubUploads } from '@/test/order-fixture'
 import type { ChooseImageOptions } from '@/platform/types'
 import type { OrderRecord } from '@heyu/contract'
+import { dropOutbox } from '@/utils/order-outbox'
+
+/** Every move carries a fresh idempotency key, so a move sent twice is applied once. */
+const KEY = expect.stringMatching(/^[0-9a-f]{32}$/)
 
 const ORDER_TAB = '/pages/tabbar/order'
 const page = (entries: OrderRecord[]) => ok({ data: entries })
@@ -103,7 +107,8 @@ describe('workflow moves on the list', () => {
     await tap(cards()[0], button)
     expect(dialogText()).toContain(question)
     await answerDialog(confirm)
-    expect(service.to(key).map((r) => r.data)).toEqual([{ id: 9 }])
+    // Accepting carries no key: it is never kept for later.
+    expect(service.to(key).map((r) => r.data)).toEqual([key === 'order.receiveorder' ? { id: 9 } : { id: 9, idempotency_key: KEY }])
     expect(service.to('order.orderList').map((r) => r.data)).toEqual([
       { page: '1', type: 'all' },
       { page: '1', type: 'all' },
@@ -125,6 +130,20 @@ describe('workflow moves on the list', () => {
     await answerDialog('确认')
     expect(service.to('order.orderList')).toHaveLength(1)
     expect(buttonsOf(cards()[0])).toEqual(['出发'])
+  })
+
+  it('without a network, a step tapped on a card shows the step reached, that it waits, and the next step', async () => {
+    const { service, ready } = open(page([orderRecord({ id: 3, status_code: 'receive' }), orderRecord({ id: 4, status_code: 'receive' })]), {
+      'order.setout': () => Promise.reject(new TypeError('Failed to fetch')),
+    })
+    await ready
+    await tap(cards()[0], '出发')
+    await answerDialog('确认')
+    expect(cards()[0].querySelector('.order-card__status')?.textContent).toBe('待提交1条待到达')
+    expect(buttonsOf(cards()[0])).toEqual(['确认到达'])
+    expect(buttonsOf(cards()[1])).toEqual(['出发'])
+    expect(service.to('order.orderList')).toHaveLength(1)
+    await dropOutbox()
   })
 
   it("clock-in then start sends the photo taken for that entry, not another customer's", async () => {
@@ -150,7 +169,7 @@ describe('workflow moves on the list', () => {
     await tap(cards()[0], '开始服务')
     expect(dialogText()).toContain('确认开始服务吗?')
     await answerDialog('开始服务')
-    expect(service.to('order.start').map((r) => r.data)).toEqual([{ id: 1, clock_image: '/uploads/door-1.jpg' }])
+    expect(service.to('order.start').map((r) => r.data)).toEqual([{ id: 1, clock_image: '/uploads/door-1.jpg', idempotency_key: KEY }])
     // The reload brings the entries back without a photo.
     expect(buttonsOf(cards()[0])).toEqual(['补单', '签到打卡'])
   })

@@ -1,12 +1,11 @@
+import { twoDigits } from '@heyu/contract'
 /** The 48 half-hour slot names of a day, "00:00" to "23:30", for the working-hours screen. */
 export interface TimeSlot {
   name: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 export const timeList: readonly Readonly<TimeSlot>[] = Object.freeze(
-  Array.from({ length: 48 }, (_, i) => Object.freeze({ name: `${pad(Math.floor(i / 2))}:${i % 2 ? '30' : '00'}` })),
+  Array.from({ length: 48 }, (_, i) => Object.freeze({ name: `${twoDigits(Math.floor(i / 2))}:${i % 2 ? '30' : '00'}` })),
 )
 
 /** A fresh, writable copy for a screen that marks entries; the shared table stays untouched. */

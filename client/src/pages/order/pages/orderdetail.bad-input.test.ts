@@ -11,7 +11,7 @@ const escapes = watchEscapes()
 beforeEach(() => testPlatform.storage.set('TOKEN', 'tok'))
 afterEach(() => vi.useRealTimers())
 
-const title = () => topPage().querySelector('.order-detail__title')?.textContent?.trim()
+const title = () => topPage().querySelector('.detail-header__title')?.textContent?.trim()
 const text = () => topPage().textContent ?? ''
 
 const CASES: Array<[string, unknown]> = [

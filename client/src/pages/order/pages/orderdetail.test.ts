@@ -7,6 +7,10 @@ import { orderRecord, photo, stubUploads } from '@/test/order-fixture'
 import { emitAppEvent } from '@/composables/use-app-event'
 import type { OrderRecord } from '@heyu/contract'
 import { registerPlatformPage } from '@/router/pages'
+import { dropOutbox } from '@/utils/order-outbox'
+
+/** Every move carries a fresh idempotency key, so a move sent twice is applied once. */
+const KEY = expect.stringMatching(/^[0-9a-f]{32}$/)
 
 // The map itself needs a real browser; here it is a plain page at its path.
 registerPlatformPage('/open-location', async () => ({ default: { render: () => null } }))
@@ -19,7 +23,7 @@ const barButtons = () => {
   const bar = topPage().querySelector('[data-test="action-bar"]')
   return bar ? [...bar.querySelectorAll('button')].map((b) => b.textContent?.trim()) : null
 }
-const title = () => topPage().querySelector('.order-detail__title')?.textContent?.trim()
+const title = () => topPage().querySelector('.detail-header__title')?.textContent?.trim()
 const hint = () => topPage().querySelector('[data-test="hint"]')?.textContent?.replace(/\s+/g, '') ?? null
 const has = (test: string) => topPage().querySelector(`[data-test="${test}"]`) !== null
 
@@ -45,8 +49,9 @@ function useClock() {
 beforeEach(() => {
   testPlatform.storage.set('TOKEN', 'tok')
 })
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  await dropOutbox()
 })
 
 describe('heading and action bar of each status code', () => {
@@ -131,7 +136,8 @@ describe('workflow moves', () => {
     await tapBar(button)
     expect(dialogText()).toContain(question)
     await answerDialog(confirm)
-    expect(service.to(key).map((r) => r.data)).toEqual([{ id: '5' }])
+    // Accepting carries no key: it is never kept for later.
+    expect(service.to(key).map((r) => r.data)).toEqual([key === 'order.receiveorder' ? { id: '5' } : { id: '5', idempotency_key: KEY }])
     expect(detailLoads(service)).toBe(2)
   })
 
@@ -161,7 +167,47 @@ describe('workflow moves', () => {
     await tapBar('开始服务')
     expect(dialogText()).toContain('确认开始服务吗?')
     await answerDialog('开始服务')
-    expect(service.to('order.start').map((r) => r.data)).toEqual([{ id: '5', clock_image: '/uploads/door.jpg' }])
+    expect(service.to('order.start').map((r) => r.data)).toEqual([{ id: '5', clock_image: '/uploads/door.jpg', idempotency_key: KEY }])
+  })
+
+  it('without a network, each step tapped shows the step reached, how many wait, and the next step; no network toast', async () => {
+    const offline = () => Promise.reject(new TypeError('Failed to fetch'))
+    const { service, ready } = open(ok(orderRecord({ id: 5, status_code: 'receive' })), { 'order.setout': offline, 'order.arrive': offline })
+    await ready
+    await tapBar('出发')
+    await answerDialog('确认')
+    expect(title()).toBe('待到达')
+    expect(barButtons()).toEqual(['确认到达'])
+    expect(topPage().querySelector('[data-test="waiting"]')?.textContent).toBe('1条离线操作待提交,网络恢复后自动提交')
+    expect(toastText()).toBe('')
+    // The photo that cannot go up waits on the phone too.
+    await tapBar('确认到达')
+    await answerDialog('确认')
+    testPlatform.script.chooseImage = async () => photo()
+    vi.stubGlobal('fetch', ((scripted: typeof fetch) => (input: RequestInfo | URL, init?: RequestInit) => (String(input).includes('/upload') ? offline() : scripted(input, init)))(globalThis.fetch))
+    await tapBar('签到打卡')
+    await answerDialog('拍照打卡')
+    expect(barButtons()).toEqual(['补单', '开始服务'])
+    expect(topPage().querySelector('[data-test="waiting"]')?.textContent).toMatch(/^3条/)
+    expect(toastText()).toBe('')
+    // Only the set-out went out (and failed); the arrival was kept behind it at once.
+    expect(service.to('order.arrive').length).toBeLessThanOrEqual(1)
+    expect(testPlatform.outbox.rows.map((r) => r.move)).toEqual(['setout', 'arrive', 'clockin'])
+  })
+
+  it('opened without a network, shows the order as last shown on this phone, and goes on from there', async () => {
+    await open(ok(orderRecord({ id: 5, status_code: 'setout', service_status: 2 }))).ready
+    // The same order opened anew, now without a network.
+    const offline = () => Promise.reject(new TypeError('Failed to fetch'))
+    scriptService({ 'order.orderdetail': offline, 'order.arrive': offline })
+    await navigate('push', DETAIL, { orderid: 5 })
+    await settle()
+    expect(title()).toBe('待到达')
+    await tapBar('确认到达')
+    await answerDialog('确认')
+    expect(title()).toBe('待服务')
+    expect(barButtons()).toEqual(['补单', '签到打卡'])
+    expect(topPage().querySelector('[data-test="waiting"]')?.textContent).toMatch(/^1条/)
   })
 
   it('a failed upload says "打卡失败,请稍后再试" and keeps "签到打卡"', async () => {
@@ -205,7 +251,7 @@ describe('workflow moves', () => {
     await tapBar('完成服务')
     expect(dialogText()).toContain('确认完成服务吗?')
     await answerDialog('确认')
-    expect(service.to('order.complete').map((r) => r.data)).toEqual([{ id: '5' }])
+    expect(service.to('order.complete').map((r) => r.data)).toEqual([{ id: '5', idempotency_key: KEY }])
     expect(barButtons()).toBeNull()
   })
 

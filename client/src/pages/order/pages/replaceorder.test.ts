@@ -42,6 +42,10 @@ describe('the supplementary order', () => {
     [{ name: '王女士' }, '请输入价格'],
     [{ name: '王女士', price: '88' }, '请输入备注信息'],
     [{ price: '88', remark: '加钟' }, '请输入姓名'],
+    // Spaces alone are told on the screen, before the service would refuse them.
+    [{ name: '  ', price: '88', remark: '加钟' }, '请输入姓名'],
+    [{ name: '王女士', price: ' ', remark: '加钟' }, '请输入价格'],
+    [{ name: '王女士', price: '88', remark: '\u3000 ' }, '请输入备注信息'],
   ])('with %j filled says "%s" and sends nothing', async (fields, text) => {
     const s = service()
     await openPage(SUPPLEMENT, { orderid: 5 })

@@ -64,6 +64,7 @@ describe('the withdrawal screen', () => {
     ['neither card nor amount', false, '', '请选择银行卡'],
     ['no card', false, '100', '请选择银行卡'],
     ['no amount', true, '', '请输入提现金额'],
+    ['spaces alone', true, '   ', '请输入提现金额'],
     ['0.00', true, '0.00', '提现金额不能为零'],
     ['0', true, '0', '提现金额不能为零'],
   ])('with %s (card %s, amount "%s") it says "%s" and sends nothing', async (_, card, amount, message) => {

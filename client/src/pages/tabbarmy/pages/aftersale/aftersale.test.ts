@@ -106,16 +106,18 @@ describe('after-sales detail', () => {
     await openPage(DETAIL, { orderid: r.id as number })
     return s
   }
-  const hint = () => topPage().querySelector('.after-detail__hint')?.textContent
+  const hint = () => topPage().querySelector('.detail-header__hint')?.textContent
   const lit = () => [...topPage().querySelectorAll('.step-bar__step')].map((e) => e.getAttribute('data-done'))
 
   it.each([
-    [0, '请手动填写车费和误工费信息'],
-    [-1, '平台已拒绝退款'],
-    [1, '退款已完成,请在资金中查收'],
-    [2, '退款已完成,请在资金中查收'],
-  ])('hints by the case state %s', async (status, expected) => {
-    await openDetail(record(1, { aftersale_status: status }))
+    [0, 1, '请手动填写车费和误工费信息'],
+    // The fees are sent: the case waits for the platform, not for the technician.
+    [0, 0, '已提交,请等待平台审核'],
+    [-1, 0, '平台已拒绝退款'],
+    [1, 0, '退款已完成,请在资金中查收'],
+    [2, 0, '退款已完成,请在资金中查收'],
+  ])('hints by the case state %s (fees asked: %s)', async (status, confirm, expected) => {
+    await openDetail(record(1, { aftersale_status: status, technician_confirm: confirm }))
     expect(hint()).toBe(expected)
   })
 
@@ -177,8 +179,16 @@ describe('after-sales detail', () => {
     const [fare, delays] = [...document.querySelectorAll<HTMLInputElement>('.fee-dialog__input')]
     await tap('确认')
     expect(toastText()).toBe('请输入车费')
+    fare.value = '  '
+    fare.dispatchEvent(new Event('input'))
+    await tap('确认')
+    expect(toastText()).toBe('请输入车费')
     fare.value = '20.5'
     fare.dispatchEvent(new Event('input'))
+    await tap('确认')
+    expect(toastText()).toBe('请输入误工费')
+    delays.value = ' '
+    delays.dispatchEvent(new Event('input'))
     await tap('确认')
     expect(toastText()).toBe('请输入误工费')
     expect(s.to('aftersale.confirminput')).toHaveLength(0)
@@ -190,6 +200,7 @@ describe('after-sales detail', () => {
     expect(toastText()).toBe('申请成功')
     expect(s.to('aftersale.afterdetail')).toHaveLength(2)
     expect(topPage().querySelector('.after-detail__bar')).toBeNull()
+    expect(hint()).toBe('已提交,请等待平台审核')
     expect(topPage().querySelector('[data-test="amounts"]')!.textContent).toContain('￥20.50')
   })
 

@@ -71,8 +71,10 @@ describe('partnership application', () => {
     await settle()
     for (const [values, message] of [
       [{ 输入姓名: '' }, '请填写姓名'],
+      [{ 输入姓名: '  ' }, '请填写姓名'],
       [{ 输入姓名: '张三', 联系电话: '1371111' }, '请填写正确的手机号'],
       [{ 联系电话: '13711112222', 填写详细地址: '' }, '请填写详细地址'],
+      [{ 填写详细地址: ' \n ' }, '请填写详细地址'],
     ] as const) {
       await fill(values)
       button('申请加盟').click()

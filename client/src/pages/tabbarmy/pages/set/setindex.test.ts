@@ -4,6 +4,7 @@ import { answerDialog, currentPath, dialogText, openPage, settle, toastText, top
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { stubPage, tapText, useFakeClock } from '@/components/login/screen-helpers'
+import { loginKey } from '@/utils/order-outbox'
 
 const SET = '/pages/tabbarmy/pages/set/setindex'
 const MY = '/pages/tabbar/my'
@@ -122,6 +123,21 @@ describe('logout and account deletion', () => {
     expect(testPlatform.storage.get('TOKEN')).toBe('tok')
     await vi.advanceTimersByTimeAsync(2000)
     expect(currentPath()).toBe(SET)
+  })
+
+  it('with order steps still waiting on the phone, logout asks first and lets them go', async () => {
+    const login = loginKey('tok')
+    for (const move of ['setout', 'arrive'] as const) await testPlatform.outbox.add(login, { orderId: 5, move, madeAt: Math.floor(Date.now() / 1000), key: `${move}-key-0123456789` })
+    const service = await openSettings({ 'login.loginout': ok(null) })
+    await tapText('退出登录')
+    expect(dialogText()).toContain('有2条离线操作尚未提交,退出后将丢失,确定退出吗？')
+    await answerDialog('取消')
+    expect(service.to('login.loginout')).toHaveLength(0)
+    expect(testPlatform.outbox.rows).toHaveLength(2)
+    await tapText('退出登录')
+    await answerDialog('确定')
+    expect(testPlatform.outbox.rows).toEqual([])
+    expect(testPlatform.storage.get('TOKEN')).toBe('')
   })
 
   it.each(Object.entries(DIALOGS))('%s: cancelled, nothing is sent', async (_name, d) => {

@@ -86,12 +86,13 @@ describe('nickname', () => {
     expect(service.to('user.edituser').map((r) => r.data)).toEqual([{ avatar: '/uploads/old.png', nickname: '一二三四五六七八九十一二三四五六' }])
   })
 
-  it('refuses an empty nickname', async () => {
+  it.each(['', '   ', '　'])('refuses the nickname %j and keeps the editor open', async (typed) => {
     await openProfile()
     await tap(byText('昵称', '.su__title'))
-    await typeInto(el<HTMLInputElement>('input[placeholder="请输入昵称"]'), '')
+    await typeInto(el<HTMLInputElement>('input[placeholder="请输入昵称"]'), typed)
     await tap(byText('保存', 'button'))
     expect(toastText()).toBe('请输入昵称')
+    expect(all('input[placeholder="请输入昵称"]')).toHaveLength(1)
   })
 })
 

@@ -1,0 +1,31 @@
+import type { Database } from 'better-sqlite3'
+import { issueToken } from '../domain/tokens.ts'
+
+/** Columns a test may set on a technician; the rest keep the table's defaults. */
+export interface TechnicianColumns {
+  status?: number
+  nickname?: string
+  avatar?: string
+}
+
+let seq = 0
+
+/**
+ * Adds a technician beside the demo one, with a number and an invitation code
+ * of its own on every call; approved (status 1) unless `columns` says otherwise.
+ */
+export function addTechnician(db: Database, columns: TechnicianColumns = {}): { id: number; mobile: string } {
+  seq++
+  const row: Record<string, string | number> = { mobile: String(13500000000 + seq), my_invite_code: `T${seq}`, status: 1, ...columns }
+  const names = Object.keys(row)
+  const { lastInsertRowid } = db
+    .prepare(`INSERT INTO technician (${names.join(', ')}, created_at, updated_at) VALUES (${names.map((n) => `@${n}`).join(', ')}, 0, 0)`)
+    .run(row)
+  return { id: Number(lastInsertRowid), mobile: String(row.mobile) }
+}
+
+/** A technician as `addTechnician` adds it, signed in. */
+export function signedInTechnician(db: Database, columns: TechnicianColumns = {}): { id: number; mobile: string; token: string } {
+  const technician = addTechnician(db, columns)
+  return { ...technician, token: issueToken(db, technician.id) }
+}
