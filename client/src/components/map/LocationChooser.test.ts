@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { registerPlatformPage } from '@/router/pages'
 import { navigateToAny } from '@/router/navigation'
 import { createWebMap, provideChooserPage } from '@/platform/web/map'
@@ -28,7 +28,7 @@ function geocoder(places: Record<string, { lat: number; lng: number; title: stri
 async function openChooser(): Promise<{ answer: Promise<ChooseLocationResult> }> {
   await openPage('/pages/tabbarmy/pages/handle/handle')
   const answer = createWebMap().chooseLocation(HOME)
-  await vi.waitFor(() => expect(topPage().querySelector('.chooser')).not.toBeNull())
+  await vi.waitFor(() => expect(topPage().querySelector('.chooser')).not.toBeNull(), { timeout: 5000 })
   await settle()
   return { answer }
 }
@@ -44,6 +44,8 @@ async function search(text: string) {
   await settle()
 }
 
+// The chooser and its map library load once, before the first test opens it.
+beforeAll(() => import('./LocationChooser.vue'))
 afterEach(() => vi.unstubAllGlobals())
 
 describe('the place chooser without map tiles', () => {
