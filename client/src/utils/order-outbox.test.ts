@@ -4,7 +4,7 @@ import { settle, toastText } from '@/test/ui'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { orderRecord } from '@/test/order-fixture'
-import { dropOutbox, flushOutbox, keepClockInPhoto, loginKey, outboxReady, RETRY_PAUSES_MS, sendOrKeep, startOutbox, waitingCount } from './order-outbox'
+import { dropOutbox, flushOutbox, keepClockInPhoto, loginKey, outboxReady, RETRY_PAUSES_MS, sendOrKeep, startOutbox, waitingCount, waitingTotal } from './order-outbox'
 import { withWaiting } from './order-outbox-view'
 
 const NOW = new Date(2026, 0, 5, 10, 0, 0).getTime()
@@ -55,6 +55,8 @@ describe('a move without a network', () => {
     vi.setSystemTime(NOW + 60_000)
     expect(await sendOrKeep('arrive', 5)).toBe('kept')
     expect(waitingCount(5)).toBe(2)
+    // What logout counts before it asks.
+    expect(await waitingTotal()).toBe(2)
 
     online = true
     await flushOutbox()

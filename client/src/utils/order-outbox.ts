@@ -62,7 +62,7 @@ let loading: Promise<readonly OutboxEntry[]> | undefined
 export function outboxReady(): Promise<readonly OutboxEntry[]> {
   const login = loginKey()
   const store = outboxStore()
-  if (login === loadedLogin && store === loadedStore && loading) return loading
+  if (login === loadedLogin && store === loadedStore && loading) return loading.then(() => outboxEntries.value)
   loadedLogin = login
   loadedStore = store
   outboxEntries.value = []
@@ -78,7 +78,7 @@ export function outboxReady(): Promise<readonly OutboxEntry[]> {
     return kept
   }
   loading = read()
-  return loading
+  return loading.then(() => outboxEntries.value)
 }
 
 const ofOrder = (orderId: number | string) => outboxEntries.value.filter((e) => e.orderId === Number(orderId))
@@ -276,6 +276,13 @@ export function keepShown(record: OrderRecord): Promise<void> {
 export async function lastShown(orderId: number | string): Promise<OrderRecord | undefined> {
   const login = loginKey()
   return login ? outboxStore().shown(login, Number(orderId)).catch(() => undefined) : undefined
+}
+
+/** The orders with steps waiting, as last shown on this phone, in the order their first step was made. */
+export async function ordersWaiting(): Promise<OrderRecord[]> {
+  const ids = [...new Set((await outboxReady()).filter(isWaiting).map((e) => e.orderId))]
+  const records = await Promise.all(ids.map((id) => lastShown(id)))
+  return records.filter((r): r is OrderRecord => r !== undefined)
 }
 
 /** Lets go of everything kept for the current login (logout, account deletion). */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageStack } from '@/router/navigation'
 import { answerDialog, currentPath, dialogText, openPage, settle, topPage } from '@/test/pages'
-import { fail, ok, scriptService, type Answer } from '@/test/service'
+import { fail, ok, scriptService, type Answer, malformed } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { orderRecord, photo, stubUploads } from '@/test/order-fixture'
 import type { ChooseImageOptions } from '@/platform/types'
@@ -26,7 +26,7 @@ async function tap(card: HTMLElement, text: string) {
   await settle()
 }
 
-function open(list: Answer | Answer[], more: Parameters<typeof scriptService>[0] = {}) {
+function open(list: Answer<'order.orderList'> | Answer<'order.orderList'>[], more: Parameters<typeof scriptService>[0] = {}) {
   const service = scriptService({ 'order.orderList': list, 'tabbarindex.getdatastatistics': figures(0), ...more })
   return { service, ready: openPage(ORDER_TAB) }
 }
@@ -132,7 +132,7 @@ describe('workflow moves on the list', () => {
     expect(buttonsOf(cards()[0])).toEqual(['出发'])
   })
 
-  it('without a network, a step tapped on a card shows the step reached, that it waits, and the next step', async () => {
+  it('without a network, a step tapped on a card shows the step reached, that it waits, and the next step, also after a reload', async () => {
     const { service, ready } = open(page([orderRecord({ id: 3, status_code: 'receive' }), orderRecord({ id: 4, status_code: 'receive' })]), {
       'order.setout': () => Promise.reject(new TypeError('Failed to fetch')),
     })
@@ -143,6 +143,14 @@ describe('workflow moves on the list', () => {
     expect(buttonsOf(cards()[0])).toEqual(['确认到达'])
     expect(buttonsOf(cards()[1])).toEqual(['出发'])
     expect(service.to('order.orderList')).toHaveLength(1)
+
+    // Reloaded without a network, the list shows the order whose step waits, as it was.
+    service.answer('order.orderList', () => Promise.reject(new TypeError('Failed to fetch')))
+    pageStack.pullDown()
+    await settle()
+    expect(cards()).toHaveLength(1)
+    expect(cards()[0].textContent).toContain('待提交1条待到达')
+    expect(buttonsOf(cards()[0])).toEqual(['确认到达'])
     await dropOutbox()
   })
 
@@ -272,7 +280,7 @@ describe('paging and tabs', () => {
     const broken = { ...orderRecord({ order_sn: 'SN-OK' }), item: [null, { goods_title: '肩颈理疗', goods_num: 1, goods_price: '99.00', duration: 30 }] }
     vi.useFakeTimers({ shouldAdvanceTime: false })
     try {
-      const { ready } = open(ok({ data: [null, 'x', broken] }))
+      const { ready } = open(malformed({ data: [null, 'x', broken] }))
       await ready
       await vi.advanceTimersByTimeAsync(300)
       expect(cards()).toHaveLength(1)

@@ -1,0 +1,34 @@
+import { platform } from '@/platform'
+import { useBusy } from './use-busy'
+import { useDelayedBack } from './use-delayed-back'
+
+export interface RecordSave {
+  /** The stored record is on the screen, so a save sends it whole. */
+  loaded(): boolean
+  /** Runs instead of a save while it is not: loads it again and says so. */
+  missing(): Promise<unknown> | void
+  /** Sends the save. */
+  send(): Promise<{ code: number }>
+  /** The toast of a saved record, before the way back. */
+  done: string
+}
+
+/**
+ * The save of a screen that edits a stored record. It never sends before the
+ * record has loaded: the screen's empty values would replace what the service
+ * holds. One save at a time, none once the screen is on its way back; after a
+ * success the toast, then back after 1500 ms.
+ */
+export function useRecordSave(save: RecordSave): () => Promise<void> {
+  const back = useDelayedBack(1500)
+  const { run } = useBusy(back.isLeaving)
+  return async () => {
+    await run(async () => {
+      if (!save.loaded()) return void (await save.missing())
+      const res = await save.send()
+      if (res.code !== 1) return
+      platform.ui.showToast({ title: save.done, icon: 'none' })
+      back.start()
+    })
+  }
+}
