@@ -24,7 +24,7 @@ const dist = join(root, 'client', 'dist')
 const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5
 const BUDGET = { js: 60 * 1024, css: 12 * 1024 }
-const TARGET = { first: 3.0, repeat: 2.0 }
+const TARGET = { first: 2.5, repeat: 1.2 }
 const STATIC_PAGE = 'bench-static.html'
 const PASSWORD = 'bench1234'
 
@@ -109,14 +109,31 @@ async function logIn(base) {
   return body.data.token
 }
 
-// Installed in every page: notes the moment the level figures first hold text,
-// and keeps count of the timers still pending or repeating.
+// Installed in every page: notes the moment the level figures first hold text
+// (in the app's screen or in the page's own drawing of it, whichever is shown),
+// adds up the layout shifts, and keeps count of the timers still pending or repeating.
 function watchFigures() {
-  const shown = () => (document.querySelector('.home-tab__level-results')?.textContent ?? '').trim() !== ''
-  const check = () => {
-    if (window.__figuresAt === undefined && shown()) window.__figuresAt = performance.now()
+  const shown = () => [...document.querySelectorAll('.home-tab__level-results')].some((el) => el.textContent.trim() !== '' && el.checkVisibility({ visibilityProperty: true }))
+  // Text on a page that has not been painted yet (its style sheets still on their way) is not on screen:
+  // the later of the text and the first contentful paint counts.
+  let textAt
+  let paintAt
+  const note = () => {
+    if (window.__figuresAt === undefined && textAt !== undefined && paintAt !== undefined) window.__figuresAt = Math.max(textAt, paintAt)
   }
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true })
+  const check = () => {
+    if (textAt === undefined && shown()) textAt = performance.now()
+    note()
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') paintAt = e.startTime
+    note()
+  }).observe({ type: 'paint', buffered: true })
+  window.__shifts = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shifts += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
   const live = new Set()
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
   window.setTimeout = (fn, ms, ...rest) => {
@@ -157,13 +174,19 @@ async function slowPhone(context, page) {
   return cdp
 }
 
-/** In the page: from the start of the navigation to the figures' first text; wall: from goto to seeing them, harness included. */
+/**
+ * In the page: from the start of the navigation to the figures' first text; wall: from goto to seeing them,
+ * harness included; cls: the layout shifts until the screen has settled (its load, then 2 s).
+ */
 async function figuresAt(page, url) {
   const t0 = Date.now()
-  await page.goto(url)
+  await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => window.__figuresAt !== undefined, null, { timeout: 60_000, polling: 50 })
   const wall = Date.now() - t0
-  return { ms: await page.evaluate(() => Math.round(window.__figuresAt)), wall }
+  const ms = await page.evaluate(() => Math.round(window.__figuresAt))
+  await page.waitForLoadState('load')
+  await page.waitForTimeout(2000)
+  return { ms, wall, cls: await page.evaluate(() => window.__shifts) }
 }
 
 /** A returning, logged-in technician's phone: consent given on an earlier start, location allowed. */
@@ -186,8 +209,7 @@ async function visitTwice(browser, url, token) {
     const first = await context.newPage()
     await slowPhone(context, first)
     const a = await figuresAt(first, url)
-    // Let a service worker finish its install before the next start, as a phone would.
-    await first.waitForTimeout(1500)
+    // The service worker has had the time to finish its install before the next start, as on a phone.
     await first.close()
     const again = await context.newPage()
     await slowPhone(context, again)
@@ -296,8 +318,8 @@ try {
 
   const token = await logIn(service.base)
   await writeStaticPage(browser, service.base, token)
-  const app = { first: [], repeat: [], wall: [[], []] }
-  const plain = { first: [], repeat: [], wall: [[], []] }
+  const app = { first: [], repeat: [], wall: [[], []], cls: [] }
+  const plain = { first: [], repeat: [], wall: [[], []], cls: [] }
   for (let i = 0; i < RUNS; i++) {
     // Alternated, so a drift of the machine touches both sides alike.
     const order = i % 2 ? ['plain', 'app'] : ['app', 'plain']
@@ -308,6 +330,7 @@ try {
       into.repeat.push(b.ms)
       into.wall[0].push(a.wall)
       into.wall[1].push(b.wall)
+      into.cls.push(a.cls, b.cls)
     }
   }
   for (const [i, kind] of ['first', 'repeat'].entries()) {
@@ -319,6 +342,10 @@ try {
         `with the harness (goto to seen) ${median(app.wall[i])} / ${median(plain.wall[i])} ms, ${wallRatio.toFixed(2)}x [app ${app[kind].join(' ')}; static ${plain[kind].join(' ')}]`,
     )
   }
+
+  const worst = Math.max(...app.cls)
+  console.log(`layout shift (CLS) of the app's starts, first visits and repeats: worst ${worst.toFixed(4)} (target 0) [${app.cls.map((c) => c.toFixed(4)).join(' ')}]`)
+  if (worst > 0) over.push('layout shifts on start')
 
   const cycles = await detailCycles(browser, service.base, token)
   if (cycles) {

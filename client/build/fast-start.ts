@@ -4,6 +4,9 @@
 // - a script inside index.html sends the first requests of a start (the
 //   version check, and the home tab's first show for a stored login) while
 //   the app's code is still on its way;
+// - the home tab's first drawing, rendered from the screen's own components,
+//   and a script that fills it with those answers as they arrive, so the
+//   figures show before the app's code has run (start-frame.ts);
 // - a small script, loaded by the one above only when the address names a
 //   page (a shared link or a reload deep in the stack), preloads its chunk;
 // - sw.js, the offline shell, with the list of every file of this build;
@@ -14,6 +17,8 @@ import { join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { fileURLToPath } from 'node:url'
+import { checkScopes, renderStartFrame, startFrameScript } from './start-frame'
+import { START_FRAME_CLASS } from '../src/platform/start-frame'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -58,6 +63,19 @@ function preloadTag(file: string): string {
 
 function deepLinkScript(map: Record<string, string[]>): string {
   return `(function(){var m=${JSON.stringify(map)};var f=m[location.hash.slice(1).split('?')[0]];if(!f)return;f.forEach(function(x){var l=document.createElement('link');if(/\\.css$/.test(x)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href='./'+x;document.head.appendChild(l)})})()\n`
+}
+
+/**
+ * Starts the app's code from the page's head, after the start script has sent
+ * its requests: written as tags, the browser's look-ahead would ask for the code
+ * first, and the first answers would wait for a free connection behind it.
+ * While the page draws the home tab itself, the code is asked for once the
+ * page's style sheets are in (the drawing waits for those, and the code would
+ * share the slow line with them); otherwise at once. The entry runs once the
+ * page has been read, as a module script tag's would.
+ */
+function startAppScript(entry: string, imports: string[]): string {
+  return `(function(d){var f=${JSON.stringify([entry, ...imports])};function fetch(){f.forEach(function(x){var e=d.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=x;d.head.appendChild(e)});var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=f[0];d.head.appendChild(s)}function sheets(){var w=[].slice.call(d.querySelectorAll('link[rel=stylesheet]')).filter(function(l){return!l.sheet});var n=w.length;if(!n)return fetch();w.forEach(function(l){function one(){if(--n===0)fetch()}l.addEventListener('load',one);l.addEventListener('error',one)})}function read(){if(d.documentElement.classList.contains('${START_FRAME_CLASS}'))sheets();else fetch()}if(d.readyState==='loading')d.addEventListener('DOMContentLoaded',read);else read()})(document)`
 }
 
 const FIRST_REQUESTS = fileURLToPath(new URL('../src/request/first-requests.ts', import.meta.url))
@@ -139,10 +157,29 @@ export function fastStart(options: { api: string }): Plugin {
       ].join('\n    ')
       // The deep-link script is loaded by the first-request script, only for an address deep into the app.
       const firstScript = await firstRequestScript(options.api, `./${deepFile}`)
-      html.source = String(html.source)
-        // First in the head: the requests leave as soon as the page is read.
-        .replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${firstScript}</script>`)
-        .replace('</head>', `  ${head}\n  </head>`)
+      // The first screen's own style sheets are in the head (the page waits for them), so the drawing looks as the screen.
+      const frame = await renderStartFrame(config)
+      const sheets = firstScreen.concat([...byEntry]).filter((f) => f.endsWith('.css'))
+      checkScopes(frame.html, sheets.map((f) => { const a = bundle[f]; return a?.type === 'asset' ? String(a.source) : '' }).join('\n'))
+      const frameScript = await startFrameScript(config, frame.plan)
+      // The code's own tags go: the script after the start scripts asks for the code.
+      let page = String(html.source).replace('</head>', `  ${head}\n  </head>`)
+      const entryTag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page)
+      if (!entryTag) throw new Error('index.html names no entry script')
+      page = page.replace(entryTag[0], '')
+      const imports: string[] = []
+      page = page.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, href: string) => {
+        imports.push(href)
+        return ''
+      })
+      html.source = page
+        // First in the head: the requests leave as soon as the page is read, the
+        // drawing is shown (or not) before anything is painted, then the code is asked for.
+        .replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <script>${firstScript}</script>\n    <script>${frameScript}</script>\n    <script>${startAppScript(entryTag[1], imports)}</script>`,
+        )
+        .replace('<div id="app"></div>', `<div id="app"></div>\n    <div id="start-frame">${frame.html}</div>`)
 
       // The offline shell: the page, this build's files and the public pictures.
       const publicFiles = config.publicDir ? filesUnder(config.publicDir) : []

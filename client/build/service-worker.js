@@ -16,7 +16,20 @@ const listed = new Set(PRECACHE.map((p) => new URL(p, scope).pathname))
 const assetsPath = new URL('./assets/', scope).pathname
 const pagePath = new URL('./', scope).pathname
 
+// Where the browser can tell on its own, it does not wake this worker: the
+// page comes straight from this build's store and the API straight from the
+// network, so a start does not wait for the worker to run (a slow phone takes
+// a while for that). Browsers without these routes use the handler below.
+function addRoutes(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return Promise.resolve()
+  const network = ['/addons/*', '/ws/*', '/uploads/*'].map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }))
+  const page = { condition: { urlPattern: new URLPattern({ pathname: pagePath }), requestMode: 'navigate' }, source: { cacheName: STORE } }
+  // One call each: a browser that refuses one kind of route keeps the other.
+  return Promise.all([network, [page]].map((routes) => Promise.resolve().then(() => event.addRoutes(routes)).catch(() => undefined)))
+}
+
 self.addEventListener('install', (event) => {
+  event.waitUntil(addRoutes(event))
   event.waitUntil(
     caches
       .open(STORE)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testPlatform } from '@/test/platform-double'
-import { ok, fail, scriptService } from '@/test/service'
+import { ok, fail, scriptService, malformed } from '@/test/service'
 import type { VersionAnswer } from '@heyu/contract'
 import { BAD_DATA } from '@/request/http'
 import { runLaunch } from './launch'
@@ -107,7 +107,7 @@ describe('launch', () => {
   ])('says once that an answer with %s is unreadable and keeps the records of an earlier launch', async (_what, data) => {
     testPlatform.storage.set('isWgt', 1)
     testPlatform.storage.set('version', '1.1.0')
-    scriptService({ 'common.checkversion': ok(data) })
+    scriptService({ 'common.checkversion': malformed(data) })
     const toast = vi.spyOn(testPlatform.ui, 'showToast')
     await runLaunch()
     expect(toast.mock.calls).toEqual([[{ title: BAD_DATA, icon: 'none', duration: 2000 }]])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PickerChangeEventParams } from 'vant'
-import { ok, scriptService } from '@/test/service'
+import { ok, scriptService, malformed } from '@/test/service'
 import { useCityWheel } from './use-city-wheel'
 
 const AREAS = [
@@ -23,7 +23,7 @@ describe('useCityWheel', () => {
   })
 
   it('uses no tree with a broken entry', async () => {
-    scriptService({ 'common.getareaAll': ok([{ label: '浙江省', value: 33, city: [{ label: null }] }]) })
+    scriptService({ 'common.getareaAll': malformed([{ label: '浙江省', value: 33, city: [{ label: null }] }]) })
     const wheel = useCityWheel()
     await wheel.load()
     expect([wheel.proname.value, wheel.cityname.value]).toEqual(['', ''])

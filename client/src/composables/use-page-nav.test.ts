@@ -3,7 +3,7 @@ import { navigate, navigateBack, pageStack } from '@/router/navigation'
 import type { PagePath } from '@/router/routes'
 import { loadPage } from '@/router/pages'
 import { answerDialog, currentPath, openPage, settle, topPage } from '@/test/pages'
-import { ok, scriptService, type Answer } from '@/test/service'
+import { ok, scriptService, type ScriptedAnswers } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import type { ApiKey, Envelope } from '@heyu/contract'
 
@@ -31,7 +31,7 @@ interface Case {
   /** The tab at the root: the feedback screen opened from the My tab. */
   root?: true
   answer: Envelope
-  answers?: Partial<Record<ApiKey, Answer>>
+  answers?: ScriptedAnswers
   /** Fills the form and sends it. */
   act: () => Promise<void>
 }

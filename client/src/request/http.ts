@@ -8,11 +8,12 @@ import { platform } from '@/platform'
 import { getToken, removeToken } from './login'
 import { toQuery, type RequestData } from './query'
 import { takeEarly } from './early'
+import { NO_ANSWER_CODE, readEnvelope } from './envelope'
 
 export type { RequestData }
 
 /** Codes of the envelopes made up on this side when no envelope arrived. */
-export const NO_ANSWER_CODE = -1
+export { NO_ANSWER_CODE }
 export const NOT_LOGGED_IN = '用户未登录'
 /** No answer came, or the code to read it could not be fetched. */
 export const NETWORK_DOWN = '网络连接失败,请检查网络后重试'
@@ -29,22 +30,9 @@ export function setLoginOpener(open: () => void): void {
   openLogin = open
 }
 
-function isEnvelope(v: unknown): v is Envelope {
-  return typeof v === 'object' && v !== null && 'code' in v && typeof (v as { code: unknown }).code !== 'undefined'
-}
-
 /** Reads an envelope from an answer's body, or says why it holds none. */
 function envelopeOf(res: { ok: boolean; status: number }, text: string): Envelope | string {
-  try {
-    const body: unknown = JSON.parse(text)
-    if (isEnvelope(body)) {
-      const code = Number(body.code)
-      return { code: Number.isNaN(code) ? NO_ANSWER_CODE : code, msg: typeof body.msg === 'string' ? body.msg : String(body.msg ?? ''), data: body.data ?? null }
-    }
-  } catch {
-    // not JSON: an error page from a proxy or the host
-  }
-  return res.ok ? BAD_DATA : `服务暂不可用(${res.status}),请稍后再试`
+  return readEnvelope(text) ?? (res.ok ? BAD_DATA : `服务暂不可用(${res.status}),请稍后再试`)
 }
 
 /**

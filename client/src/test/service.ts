@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
-import { apiEntries, type ApiKey } from '@heyu/contract'
+import type { InferInput } from 'valibot'
+import { apiEntries, type ApiKey, type ReadingOf } from '@heyu/contract'
 import { API_URL } from '@/config/settings'
 import type { Envelope } from '@heyu/contract'
 
@@ -11,23 +12,41 @@ export interface SentRequest {
   headers: Record<string, string>
 }
 
-/** A scripted answer: an envelope, a function of the request, or a raw Response (errors, HTML pages). */
-export type Answer = Envelope | ((req: SentRequest) => Envelope | Response | Promise<Envelope | Response>) | Response
+/** Any part of `T`: a scripted answer holds only the fields its test reads. */
+type Partly<T> = T extends readonly (infer E)[] ? Partly<E>[] : T extends object ? { [F in keyof T]?: Partly<T[F]> } : T
+
+/**
+ * The envelope of a scripted answer of `K`: its data is a part of what the
+ * client's reading of the endpoint takes (a refusal's is null). Data that it
+ * refuses, to see how a screen copes, is said so with `malformed`.
+ */
+export type ScriptedEnvelope<K extends ApiKey = ApiKey> = Envelope<Partly<InferInput<ReadingOf<K>>> | null>
+
+/** A scripted answer of `K`: an envelope, a function of the request, or a raw Response (errors, HTML pages). */
+export type Answer<K extends ApiKey = ApiKey> =
+  | ScriptedEnvelope<K>
+  | ((req: SentRequest) => ScriptedEnvelope<K> | Response | Promise<ScriptedEnvelope<K> | Response>)
+  | Response
+
+/** Answers by catalogue key; an answer given as a list is used one per request. */
+export type ScriptedAnswers = { [K in ApiKey]?: Answer<K> | Answer<K>[] }
 
 const byPath = new Map(apiEntries.map(([key, ep]) => [ep.path, key]))
 
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data })
 export const fail = (msg: string, code = 0): Envelope<null> => ({ code, msg, data: null })
+/** A success whose data the client's reading refuses or leaves out in part (a field of the wrong type, a broken entry). */
+export const malformed = (data: unknown, msg = 'ok'): Envelope<never> => ({ code: 1, msg, data: data as never })
 
 /**
  * Replaces fetch with scripted service answers keyed by catalogue key. An
  * answer given as a list is used one per request, the last one repeating.
  * Requests without an answer get a failure envelope, so a test sees them.
  */
-export function scriptService(answers: Partial<Record<ApiKey, Answer | Answer[]>> = {}) {
+export function scriptService(answers: ScriptedAnswers = {}) {
   const sent: SentRequest[] = []
   const queues = new Map<ApiKey, Answer[]>()
-  for (const [k, v] of Object.entries(answers)) queues.set(k as ApiKey, Array.isArray(v) ? [...v] : [v as Answer])
+  for (const [k, v] of Object.entries(answers) as [ApiKey, Answer | Answer[]][]) queues.set(k, Array.isArray(v) ? [...v] : [v])
 
   const fetchStub = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = new URL(String(input))
@@ -51,8 +70,8 @@ export function scriptService(answers: Partial<Record<ApiKey, Answer | Answer[]>
     /** Requests sent to one endpoint. */
     to: (key: ApiKey) => sent.filter((r) => r.key === key),
     /** Adds or replaces the answers of one endpoint. */
-    answer(key: ApiKey, a: Answer | Answer[]) {
-      queues.set(key, Array.isArray(a) ? [...a] : [a])
+    answer<K extends ApiKey>(key: K, a: Answer<K> | Answer<K>[]) {
+      queues.set(key, (Array.isArray(a) ? [...a] : [a]) as Answer[])
     },
   }
 }

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { $http } from '@/request/http'
-import { levelProgress } from '@/utils/levels'
+import { cellValue, figuresView } from './home-view'
 
 /** The level line and the three figures of the home tab, from "tabbarindex.getdatastatistics". */
 export function useHomeFigures(onWaitingCount: (count: number) => void) {
@@ -23,22 +23,19 @@ export function useHomeFigures(onWaitingCount: (count: number) => void) {
   async function loadFigures(level: number | '') {
     const res = await $http('tabbarindex.getdatastatistics')
     if (res.code !== 1) return
-    const d = res.data
-    onWaitingCount(Number(d.num_no) || 0)
-    const figures = levelProgress(d.results, d.next_level_results, level)
+    const figures = figuresView(res.data, level)
+    onWaitingCount(figures.waiting)
     results.value = figures.results
-    nextLevelResults.value = d.next_level_results ?? ''
+    nextLevelResults.value = figures.nextLevelResults
     levelText.value = figures.levelText
     progress.value = figures.progress
-    num.value = d.today_num ?? 0
-    shareIncome.value = d.share_income ?? 0
-    todayIncome.value = d.today_income ?? 0
+    ;[num.value, shareIncome.value, todayIncome.value] = figures.cells
   }
 
   const figureCells = computed(() => [
-    { icon: '/static/images/icons/statistics1.png', label: '今日接单', value: num.value || 0 },
-    { icon: '/static/images/icons/statistics2.png', label: '分享收入(元)', value: shareIncome.value || 0 },
-    { icon: '/static/images/icons/statistics3.png', label: '今日收入(元)', value: todayIncome.value || 0 },
+    { icon: '/static/images/icons/statistics1.png', label: '今日接单', value: cellValue(num.value) },
+    { icon: '/static/images/icons/statistics2.png', label: '分享收入(元)', value: cellValue(shareIncome.value) },
+    { icon: '/static/images/icons/statistics3.png', label: '今日收入(元)', value: cellValue(todayIncome.value) },
   ])
 
   return { results, nextLevelResults, levelText, progress, figureCells, loadFigures, resetLevelLine }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack } from '@/router/navigation'
 import { openPage, settle, topPage } from '@/test/pages'
-import { ok, scriptService, type Answer } from '@/test/service'
+import { ok, scriptService, type Answer, malformed, type ScriptedAnswers } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
 import type { ApiKey } from '@heyu/contract'
@@ -19,7 +19,7 @@ vi.mock('@/router/pages', async (importOriginal) => {
 vi.mock('@/components/home/HomePosition.vue', () => ({ default: defineComponent({ render: () => h('div', 'position') }) }))
 vi.mock('@/components/online/OnlineControl.vue', () => ({ default: defineComponent({ render: () => h('div', 'slide') }) }))
 
-const GOOD: Partial<Record<ApiKey, Answer>> = {
+const GOOD: ScriptedAnswers = {
   'user.teacheruserinfo': ok({ id: 1024, nickname: '李师傅', avatar: '', phone: '', money: '88.50', level_id: 1, switch: 1, message: 0, album_images: [], genderdata: '', introduction: '' }),
   'user.teacherstatus': ok({ status: -6, msg: '' }),
   'tabbarindex.getdatastatistics': ok({ num_no: 3, results: 123.4, next_level_results: 500, today_num: 2, share_income: '12.00', today_income: '300.00' }),
@@ -61,7 +61,7 @@ describe('home tab with unreadable answers', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(figures()).toEqual(['2', '12.00', '300.00'])
 
-    s.answer(key, [ok(data), GOOD[key]!])
+    s.answer(key, [malformed(data), GOOD[key] as Answer])
     await showAgain()
     expect(escapes.list).toEqual([])
     expect(covered()).toBe(false)

@@ -3,9 +3,8 @@ import { defineComponent, h } from 'vue'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
 import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
 import { BAD_DATA as BAD_ANSWER } from '@/request/http'
-import { fail, ok, scriptService, type Answer } from '@/test/service'
+import { fail, ok, scriptService, type ScriptedAnswers, type ScriptedEnvelope, malformed } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
-import type { ApiKey, Envelope } from '@heyu/contract'
 import { firstRequestPlan, sendFirstRequests } from '@/request/first-requests'
 import { EARLY_ANSWER_FRESH_MS } from '@/request/early'
 import { API_URL } from '@/config/settings'
@@ -56,7 +55,7 @@ const notices: NoticeEntry[] = [
   { id: 2, title: '平台公告：春节安排', createtime: now() - 7200, type: 1 },
 ]
 
-function service(over: Partial<Record<ApiKey, Answer | Answer[]>> = {}) {
+function service(over: ScriptedAnswers = {}) {
   return scriptService({
     'user.teacheruserinfo': ok(user()),
     'user.teacherstatus': ok({ status: 1, msg: '' }),
@@ -164,7 +163,7 @@ describe('home tab', () => {
     ['a list of records', [user()]],
     ['a list of numbers', [1, 2]],
   ])('keeps the login and changes nothing when the user record comes back as %s', async (_what, data) => {
-    const s = service({ 'user.teacheruserinfo': ok(data) })
+    const s = service({ 'user.teacheruserinfo': malformed(data) })
     await openPage(HOME)
     expect(testPlatform.storage.get('TOKEN')).toBe('t')
     expect(s.to('user.teacherstatus')).toHaveLength(0)
@@ -175,8 +174,8 @@ describe('home tab', () => {
 
   it('keeps the cover of a new show up until its own record arrives', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
-    let answerSecond: (e: Envelope) => void = () => undefined
-    const second = new Promise<Envelope>((resolve) => (answerSecond = resolve))
+    let answerSecond: (e: ScriptedEnvelope<'user.teacheruserinfo'>) => void = () => undefined
+    const second = new Promise<ScriptedEnvelope<'user.teacheruserinfo'>>((resolve) => (answerSecond = resolve))
     service({ 'user.teacheruserinfo': [ok(user()), () => second] })
     await openPage(HOME)
     await vi.advanceTimersByTimeAsync(300)
@@ -432,6 +431,53 @@ describe('home tab on a slow start', () => {
     change()
     sendFirstRequests(firstRequestPlan(API_URL))
     expect(s.sent.map((r) => r.key)).toEqual(keys)
+  })
+
+  describe('over the page\'s own drawing of the tab', () => {
+    /** The drawing as the page's script leaves it, with what it filled in. */
+    function drawn(marks: { user: boolean; figures: boolean }) {
+      const frame = document.createElement('div')
+      frame.id = 'start-frame'
+      document.body.appendChild(frame)
+      document.documentElement.classList.add('start-frame')
+      window.__heyuFrame = { ...marks, settled: true }
+      return () => document.getElementById('start-frame') !== null || document.documentElement.classList.contains('start-frame')
+    }
+    afterEach(() => {
+      document.getElementById('start-frame')?.remove()
+      document.documentElement.classList.remove('start-frame')
+      delete window.__heyuFrame
+    })
+
+    it('raises no cover over a drawing that shows the record, and takes it away only once the screen shows as much', async () => {
+      let answerFigures: (e: unknown) => void = () => undefined
+      const s = service({ 'tabbarindex.getdatastatistics': () => new Promise((r) => (answerFigures = r as (e: unknown) => void)) })
+      pageSendsAhead()
+      const up = drawn({ user: true, figures: true })
+      await openPage(HOME)
+      expect(text()).toContain('李师傅')
+      expect(cover().classList.contains('loading-cover--show')).toBe(false)
+      // The drawing shows figures this screen has not got yet: it stays.
+      expect(up()).toBe(true)
+      answerFigures(ok(figures()))
+      await settle()
+      expect(results()).toBe('123.40')
+      expect(up()).toBe(false)
+      expect(s.sent.map((r) => r.key)).toEqual(FIRST)
+    })
+
+    it.each([
+      ['a drawing without the record gives way at once, and the cover rises as ever', { user: false, figures: false }, true],
+      ['a drawing whose figures a blocking status kept out gives way with the record', { user: true, figures: false }, false],
+    ])('%s', async (_case, marks, covered) => {
+      service({ 'user.teacherstatus': ok({ status: -1, msg: '' }) })
+      pageSendsAhead()
+      const up = drawn(marks)
+      await openPage(HOME)
+      expect(up()).toBe(false)
+      expect(cover().classList.contains('loading-cover--show')).toBe(covered)
+      expect(text()).toContain('李师傅')
+    })
   })
 
   it('keeps the notice bar\'s room while the notices are on their way, and fetches no level picture before the level is known', async () => {

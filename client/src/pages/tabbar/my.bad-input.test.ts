@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack } from '@/router/navigation'
 import { openPage, settle, topPage } from '@/test/pages'
-import { ok, scriptService, type Answer } from '@/test/service'
+import { ok, scriptService, type Answer, malformed, type ScriptedAnswers } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
 import type { ApiKey } from '@heyu/contract'
@@ -15,7 +15,7 @@ vi.mock('@/router/pages', async (importOriginal) => {
   return { ...real, loadPage: async (p: string) => (p === MY ? real.loadPage(p) : stub(p)) }
 })
 
-const GOOD: Partial<Record<ApiKey, Answer>> = {
+const GOOD: ScriptedAnswers = {
   'user.teacheruserinfo': ok({ id: 1024, nickname: '李师傅', avatar: '', level_id: 2, message: 1 }),
   'tabbarindex.getdatastatistics': ok({ num_no: 3 }),
   'user.getsysteminit': ok({ shop: { consumer_hotline: '400-800-1234', wechat_customer: 'heyu_kefu' } }),
@@ -43,7 +43,7 @@ async function showAgain() {
 describe('My tab with unreadable answers', () => {
   it.each(CASES)('%s answered with %s: no error, the frame stays, a good answer works again', async (key, _what, data) => {
     const s = scriptService({ ...GOOD })
-    s.answer(key, [ok(data), GOOD[key]!])
+    s.answer(key, [malformed(data), GOOD[key] as Answer])
     await openPage(MY)
     expect(escapes.list).toEqual([])
     for (const label of ['一键报警', '服务区域', '联系客服', '设置']) expect(text()).toContain(label)

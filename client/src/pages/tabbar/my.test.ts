@@ -4,9 +4,9 @@ import { IMG_URL } from '@/config/settings'
 import { pageStack } from '@/router/navigation'
 import { tabBarVisible } from '@/platform/tab-bar-state'
 import { answerDialog, currentPath, dialogText, openPage, settle, toastText, topPage } from '@/test/pages'
-import { fail, ok, scriptService, type Answer } from '@/test/service'
+import { fail, ok, scriptService, type ScriptedAnswers, malformed } from '@/test/service'
 import { callsOf, testPlatform } from '@/test/platform-double'
-import type { ApiKey, UserRecord } from '@heyu/contract'
+import type { UserRecord } from '@heyu/contract'
 
 const MY = '/pages/tabbar/my'
 const LOGIN = '/pages/login/pages/appLogin'
@@ -18,7 +18,7 @@ vi.mock('@/router/pages', async (importOriginal) => {
   return { ...real, loadPage: async (p: string) => (p === MY ? real.loadPage(p) : stub(p)) }
 })
 
-const user = (over: Partial<Record<keyof UserRecord, unknown>> = {}) => ({
+const user = (over: Partial<UserRecord> = {}): Partial<UserRecord> => ({
   id: 1024,
   nickname: '李师傅',
   avatar: '/uploads/a.png',
@@ -27,13 +27,13 @@ const user = (over: Partial<Record<keyof UserRecord, unknown>> = {}) => ({
   level_id: 3,
   switch: 1,
   message: 0,
-  album_images: '',
+  album_images: [],
   genderdata: '',
   introduction: '',
   ...over,
 })
 
-function service(over: Partial<Record<ApiKey, Answer | Answer[]>> = {}) {
+function service(over: ScriptedAnswers = {}) {
   return scriptService({
     'user.teacheruserinfo': ok(user()),
     'tabbarindex.getdatastatistics': ok({ num_no: 4 }),
@@ -108,7 +108,7 @@ describe('My tab, signed in', () => {
 
   it.each([
     ['a failure', fail('服务器繁忙')],
-    ['an unreadable record', ok('oops')],
+    ['an unreadable record', malformed('oops')],
   ])('after %s shows the signed-out box but keeps the login for the next show', async (_what, answer) => {
     service({ 'user.teacheruserinfo': [answer, ok(user())] })
     await openPage(MY)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
 import { openPage, settle, toastText, topPage } from '@/test/pages'
-import { ok, scriptService } from '@/test/service'
+import { ok, scriptService, malformed } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
 import { orderRecord } from '@/test/order-fixture'
@@ -51,7 +51,7 @@ const UNREADABLE_PAGES: Array<[string, unknown]> = [
 describe('order tab with unreadable answers', () => {
   it.each(UNREADABLE_PAGES)('a next page answered with %s keeps the entries and the footer, says so, and a good answer works again', async (_what, data) => {
     const s = await openWithBadge()
-    s.answer('order.orderList', [ok(data), fullPage()])
+    s.answer('order.orderList', [malformed(data), fullPage()])
     pageStack.reachBottom(pageStack.top()!)
     await settle()
     await new Promise((r) => setTimeout(r, 350))
@@ -79,7 +79,7 @@ describe('order tab with unreadable answers', () => {
     'figures answered with %s on the next show keep the badge',
     async (_what, data) => {
       const s = await openWithBadge()
-      s.answer('tabbarindex.getdatastatistics', ok(data))
+      s.answer('tabbarindex.getdatastatistics', malformed(data))
       await showAgain()
       expectFrameIntact()
       expect(badge()).toBe('3')
@@ -91,7 +91,7 @@ describe('order tab with unreadable answers', () => {
     ['a badge count as text', { num_no: 'many' }],
   ])('figures answered with %s on the next show show no badge, as for 0', async (_what, data) => {
     const s = await openWithBadge()
-    s.answer('tabbarindex.getdatastatistics', ok(data))
+    s.answer('tabbarindex.getdatastatistics', malformed(data))
     await showAgain()
     expectFrameIntact()
     expect(badge()).toBeUndefined()
@@ -99,7 +99,7 @@ describe('order tab with unreadable answers', () => {
 
   it('draws entries with missing and mistyped fields, and skips what is not an entry', async () => {
     scriptService({
-      'order.orderList': ok({ data: [null, 5, 'x', { id: 7, status_code: 5, item: null, earliest_time: 'soon', ext_arr: null }, { ...orderRecord(), total_price: null, item: [null, { goods_title: 7 }] }] }),
+      'order.orderList': malformed({ data: [null, 5, 'x', { id: 7, status_code: 5, item: null, earliest_time: 'soon', ext_arr: null }, { ...orderRecord(), total_price: null, item: [null, { goods_title: 7 }] }] }),
       'tabbarindex.getdatastatistics': figures,
     })
     await openPage(ORDER_TAB)

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageStack } from '@/router/navigation'
 import { answerDialog, currentPath, dialogText, openPage, settle, topPage } from '@/test/pages'
-import { fail, ok, scriptService, type Answer } from '@/test/service'
+import { fail, ok, scriptService, type Answer, malformed } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { orderRecord, photo, stubUploads } from '@/test/order-fixture'
 import type { ChooseImageOptions } from '@/platform/types'
@@ -26,7 +26,7 @@ async function tap(card: HTMLElement, text: string) {
   await settle()
 }
 
-function open(list: Answer | Answer[], more: Parameters<typeof scriptService>[0] = {}) {
+function open(list: Answer<'order.orderList'> | Answer<'order.orderList'>[], more: Parameters<typeof scriptService>[0] = {}) {
   const service = scriptService({ 'order.orderList': list, 'tabbarindex.getdatastatistics': figures(0), ...more })
   return { service, ready: openPage(ORDER_TAB) }
 }
@@ -280,7 +280,7 @@ describe('paging and tabs', () => {
     const broken = { ...orderRecord({ order_sn: 'SN-OK' }), item: [null, { goods_title: '肩颈理疗', goods_num: 1, goods_price: '99.00', duration: 30 }] }
     vi.useFakeTimers({ shouldAdvanceTime: false })
     try {
-      const { ready } = open(ok({ data: [null, 'x', broken] }))
+      const { ready } = open(malformed({ data: [null, 'x', broken] }))
       await ready
       await vi.advanceTimersByTimeAsync(300)
       expect(cards()).toHaveLength(1)

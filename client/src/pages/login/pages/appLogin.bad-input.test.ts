@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigate } from '@/router/navigation'
 import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
-import { ok, scriptService } from '@/test/service'
+import { ok, scriptService, malformed } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
 import { BAD_DATA as BAD_ANSWER } from '@/request/http'
@@ -68,7 +68,7 @@ const STATUS_CASES: Array<[string, unknown]> = [
 describe('login screen with unreadable answers', () => {
   it.each(LOGIN_CASES)('a login answer of code 1 with %s stores nothing and says so', async (_what, data) => {
     useFakeClock()
-    const s = scriptService({ 'login.passlogin': ok(data, '') })
+    const s = scriptService({ 'login.passlogin': malformed(data, '') })
     await openFilledLogin()
     await tapText('确认登录')
     expectLoginIntact()
@@ -80,7 +80,7 @@ describe('login screen with unreadable answers', () => {
 
   it.each(STATUS_CASES)('a status answer of code 1 with %s keeps the token and the screen, and says so', async (_what, data) => {
     useFakeClock()
-    const s = scriptService({ 'login.passlogin': ok({ token: 'first' }, ''), 'user.teacherstatus': ok(data, '') })
+    const s = scriptService({ 'login.passlogin': ok({ token: 'first' }, ''), 'user.teacherstatus': malformed(data, '') })
     await openFilledLogin()
     await tapText('确认登录')
     await vi.advanceTimersByTimeAsync(1250)

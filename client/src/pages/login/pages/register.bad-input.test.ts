@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigate } from '@/router/navigation'
 import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
-import { ok, scriptService } from '@/test/service'
+import { ok, scriptService, malformed } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
 import { BAD_DATA as BAD_ANSWER } from '@/request/http'
@@ -49,7 +49,7 @@ async function chooseDirect() {
 
 describe('registration with unreadable answers', () => {
   it.each<[string, unknown]>(BAD_DATA)('an area tree of %s is not used, is reported, and is asked for again on confirming', async (_what, data) => {
-    const s = await openRegister(scriptService({ 'common.getareaAll': [ok(data), ok(AREAS)] }))
+    const s = await openRegister(scriptService({ 'common.getareaAll': [malformed(data), ok(AREAS)] }))
     // An empty tree is a readable one: only the platform's own entry is offered.
     const empty = Array.isArray(data) && data.length === 0
     expect(toastText()).toBe(empty ? '' : BAD_ANSWER)
@@ -73,7 +73,7 @@ describe('registration with unreadable answers', () => {
     ['a province whose cities are all broken', [{ label: '北京市', value: 110000, city: [{ label: 1 }] }, { label: '广东省', value: 440000, city: [{ label: '深圳市', value: 440300 }] }]],
     ['a province whose id is missing', [{ label: '北京市', city: [{ label: '北京市', value: 110100 }] }, { label: '广东省', value: 440000, city: [{ label: '深圳市', value: 440300 }] }]],
   ])('an area tree with %s leaves out the broken entries and registers with a good city', async (_what, data) => {
-    const s = await openRegister(scriptService({ 'common.getareaAll': ok(data), 'login.register': ok({ token: 'new' }, '注册成功') }))
+    const s = await openRegister(scriptService({ 'common.getareaAll': malformed(data), 'login.register': ok({ token: 'new' }, '注册成功') }))
     expect(toastText()).toBe('')
     expectFormIntact()
     await tapText('请选择')
@@ -96,7 +96,7 @@ describe('registration with unreadable answers', () => {
     ['a record without a token', { userinfo: {} }],
   ])('a registration answer of code 1 with %s stores nothing, says so and keeps the form', async (_what, data) => {
     useFakeClock()
-    const s = await openRegister(scriptService({ 'common.getareaAll': ok(AREAS), 'login.register': [ok(data, ''), ok({ token: 'new' }, '注册成功')] }))
+    const s = await openRegister(scriptService({ 'common.getareaAll': ok(AREAS), 'login.register': [malformed(data, ''), ok({ token: 'new' }, '注册成功')] }))
     await chooseDirect()
     topPage().querySelector<HTMLElement>('[role="checkbox"]')!.click()
     await settle()

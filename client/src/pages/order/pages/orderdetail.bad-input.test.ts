@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testPlatform } from '@/test/platform-double'
 import { navigateBack, pageStack } from '@/router/navigation'
 import { openPage, settle, toastText, topPage } from '@/test/pages'
-import { ok, scriptService } from '@/test/service'
+import { ok, scriptService, malformed } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { orderRecord } from '@/test/order-fixture'
 
@@ -26,7 +26,7 @@ describe('order detail with unreadable answers', () => {
     await openPage(DETAIL, { orderid: 9 })
     expect(title()).toBe('待出发')
 
-    s.answer('order.orderdetail', [ok(data), ok(orderRecord({ id: 9, order_sn: 'SN9', status_code: 'setout' }))])
+    s.answer('order.orderdetail', [malformed(data), ok(orderRecord({ id: 9, order_sn: 'SN9', status_code: 'setout' }))])
     pageStack.pullDown()
     await settle()
     expect(escapes.list).toEqual([])

@@ -34,7 +34,7 @@ async function tapBar(text: string) {
   await settle()
 }
 
-function open(detail: Answer | Answer[], more: Parameters<typeof scriptService>[0] = {}) {
+function open(detail: Answer<'order.orderdetail'> | Answer<'order.orderdetail'>[], more: Parameters<typeof scriptService>[0] = {}) {
   const service = scriptService({ 'order.orderdetail': detail, ...more })
   return { service, ready: openPage(DETAIL, { orderid: 5 }) }
 }

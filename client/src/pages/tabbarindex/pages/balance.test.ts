@@ -17,7 +17,7 @@ const entries = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ent
 const page = (list: MoneyLogEntry[], money = '1286.50') =>
   ok({ money, bond: '500.00', commission: { settlement: '820.00', no_settlement: '210.60' }, money_list: { data: list } })
 
-function open(answers: Answer | Answer[]) {
+function open(answers: Answer<'tabbarindex.balancelog'> | Answer<'tabbarindex.balancelog'>[]) {
   const service = scriptService({ 'tabbarindex.balancelog': answers, 'tabbarindex.earndetail': ok(entry()), 'tabbarindex.withdrawdetail': fail('x') })
   return { service, ready: openPage(BALANCE) }
 }
@@ -100,7 +100,7 @@ describe('paging', () => {
   })
 
   it('an earlier answer arriving after a later reload changes neither list nor figures', async () => {
-    let release: (e: Answer) => void = () => undefined
+    let release: (e: Answer<'tabbarindex.balancelog'>) => void = () => undefined
     const slow = new Promise<Answer>((r) => (release = r))
     const { ready } = open([page(entries(3)), () => slow.then((a) => a as never), page([entry({ id: 77 })], '2.00')])
     await ready

@@ -10,7 +10,7 @@ const SUCCESS = '/pages/tabbarindex/pages/rechangesuccess'
 const BELOW = '/pages/order/pages/replaceorder'
 const PAY_DATA = 'provider=wxpay&order_sn=BD1&amount=50.00&nonce=n&sign=s'
 
-function service(create: Answer[] = [ok({ order_sn: 'BD1' }), ok({ order_sn: 'BD2' })]) {
+function service(create: Answer<'tabbarindex.bondpaycreate'>[] = [ok({ order_sn: 'BD1' }), ok({ order_sn: 'BD2' })]) {
   return scriptService({ 'tabbarindex.bondpaycreate': create, 'tabbarindex.bondpay': ok({ pay_data: PAY_DATA }) })
 }
 

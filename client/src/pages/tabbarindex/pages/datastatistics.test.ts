@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageStack } from '@/router/navigation'
 import { openPage, settle, topPage } from '@/test/pages'
-import { fail, ok, scriptService, type Answer } from '@/test/service'
+import { fail, ok, scriptService, type ScriptedAnswers } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 
 const STATISTICS = '/pages/tabbarindex/pages/datastatistics'
@@ -58,7 +58,7 @@ const INCOME = ok({
   ],
 })
 
-function open(type: string, answers: { orders?: Answer | Answer[]; shares?: Answer | Answer[]; income?: Answer | Answer[] } = {}) {
+function open(type: string, answers: { orders?: ScriptedAnswers['tabbarindex.ordertotal']; shares?: ScriptedAnswers['tabbarindex.sharetotal']; income?: ScriptedAnswers['tabbarindex.incometotal'] } = {}) {
   const service = scriptService({
     'tabbarindex.ordertotal': answers.orders ?? ORDERS,
     'tabbarindex.sharetotal': answers.shares ?? SHARES,

@@ -8,13 +8,13 @@ const STORE = '/pages/tabbarindex/pages/store'
 const products = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ image: `/static/images/store/p${from + i}.png`, title: `物料${from + i}`, price: '19.90' }))
 const page = (n: number, from = 1) => ok({ data: products(n, from) })
 
-function open(answers: Answer[]) {
+function open(answers: Answer<'tabbarindex.storeList'>[]) {
   const service = scriptService({ 'tabbarindex.storeList': answers })
   return { service, ready: openPage(STORE) }
 }
 
 const tiles = () => [...topPage().querySelectorAll<HTMLElement>('[data-test="product"]')]
-const footer = () => topPage().querySelector('.store__more')?.textContent?.trim()
+const footer = () => topPage().querySelector('[data-test="footer"]')?.textContent?.trim()
 const empty = () => topPage().querySelector('.empty-view')?.textContent?.trim()
 const reachBottom = async () => {
   pageStack.reachBottom(pageStack.top()!)

@@ -14,7 +14,7 @@ const LIST = [
 const figures = (results: number | string, next_level_results: number | string) =>
   ok({ num_no: 0, results, next_level_results, today_num: 0, share_income: 0, today_income: 0 })
 
-function open(level: string, stats: Answer, list: Answer = ok(LIST)) {
+function open(level: string, stats: Answer<'tabbarindex.getdatastatistics'>, list: Answer<'tabbarindex.levelList'> = ok(LIST)) {
   const service = scriptService({ 'tabbarindex.getdatastatistics': stats, 'tabbarindex.levelList': list })
   return { service, ready: openPage(LEVEL, { level }) }
 }

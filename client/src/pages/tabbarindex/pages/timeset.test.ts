@@ -17,7 +17,7 @@ const labels = (chosen: number[][] = [[], [], []]) =>
     { three_day_name: '后天', three_day: '01月02日', three_day_time_config: chosen[2].map((t) => ({ choose_time: t })) },
   ])
 
-function open(getTime: Answer = labels(), setTime: Answer = ok(null, '设置成功')) {
+function open(getTime: Answer<'tabbarindex.getTime'> = labels(), setTime: Answer<'tabbarindex.setTime'> = ok(null, '设置成功')) {
   const service = scriptService({ 'tabbarindex.getTime': getTime, 'tabbarindex.setTime': setTime })
   return { service, ready: openPage(TIMESET) }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { pageStack } from '@/router/navigation'
 import { openPage, settle, toastText, topPage } from '@/test/pages'
-import { ok, scriptService } from '@/test/service'
+import { ok, scriptService, malformed } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
 
@@ -9,7 +9,7 @@ const escapes = watchEscapes()
 beforeEach(() => testPlatform.storage.set('TOKEN', 'tok'))
 
 const entry = (id: number) => ({ id, item_id: 0, type: 'income', wallet_type: 'money', memo: `收入${id}`, wallet: '+1.00', settlement: 1, createtime: 1_700_000_000 })
-const logPage = (data: unknown[]) => ok({ money: '9.00', bond: '1.00', commission: { settlement: '2.00', no_settlement: '3.00' }, money_list: { data } })
+const logPage = (data: unknown[]) => malformed({ money: '9.00', bond: '1.00', commission: { settlement: '2.00', no_settlement: '3.00' }, money_list: { data } })
 const HTML_PAGE = () => new Response('<html><body>502 Bad Gateway</body></html>', { status: 502, headers: { 'content-type': 'text/html' } })
 const rows = () => topPage().querySelectorAll('[data-test="log-row"]').length
 const money = () => topPage().querySelector('[data-test="money"]')?.textContent
@@ -20,7 +20,7 @@ describe('wallet screens with unreadable answers', () => {
     async (_, data) => {
       const s = scriptService({ 'tabbarindex.balancelog': logPage(Array.from({ length: 10 }, (_, i) => entry(i + 1))) })
       await openPage('/pages/tabbarindex/pages/balance')
-      s.answer('tabbarindex.balancelog', ok(data))
+      s.answer('tabbarindex.balancelog', malformed(data))
       pageStack.reachBottom(pageStack.top()!)
       await settle()
       expect(rows()).toBe(10)

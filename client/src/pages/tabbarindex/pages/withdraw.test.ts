@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/router/navigation'
 import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
-import { fail, ok, scriptService, type Answer } from '@/test/service'
+import { fail, ok, scriptService, type ScriptedAnswers } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import type { BankCard } from '@heyu/contract'
 
@@ -12,7 +12,7 @@ const CARDS: BankCard[] = [
   { id: 4, bank_name: '中国银行', card_no: '6222 **** **** 0001', type: 'bank' },
 ]
 
-function open(more: Partial<Record<'withdraw.withdrawinfo' | 'bankcard.bankuserList' | 'withdraw.withdrawapply', Answer | Answer[]>> = {}) {
+function open(more: Pick<ScriptedAnswers, 'withdraw.withdrawinfo' | 'bankcard.bankuserList' | 'withdraw.withdrawapply'> = {}) {
   const service = scriptService({ 'withdraw.withdrawinfo': RULE, 'bankcard.bankuserList': ok(CARDS), 'withdraw.withdrawapply': ok(null, '申请成功'), ...more })
   return { service, ready: openPage(WITHDRAW) }
 }

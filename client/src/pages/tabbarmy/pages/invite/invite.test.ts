@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openPage, settle, toastText, topPage } from '@/test/pages'
-import { fail, ok, scriptService } from '@/test/service'
+import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { callsOf, testPlatform } from '@/test/platform-double'
 import { WEB_HOST } from '@/config/settings'
-import type { Envelope } from '@heyu/contract'
 
 const INVITE = '/pages/tabbarmy/pages/invite/invite'
 const QR = 'data:image/png;base64,iVBORw0KGgo='
@@ -17,7 +16,7 @@ async function tap(label: string) {
 }
 const posterSteps = () => testPlatform.calls.filter((c) => c.service.startsWith('poster.')).map((c) => [c.service.slice(7), ...c.args])
 
-function service(invite: Envelope = ok({ invite_code: 'K7M2Q9PX', invite_code_image: QR })) {
+function service(invite: Answer<'tabbarmy.invite'> = ok({ invite_code: 'K7M2Q9PX', invite_code_image: QR })) {
   return scriptService({
     'user.getsysteminit': ok({ share: { title: '邀请好友加入禾屿', user_poster_bg: '/static/images/bg/invite_poster.svg' } }),
     'tabbarmy.invite': invite,

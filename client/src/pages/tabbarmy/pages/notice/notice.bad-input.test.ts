@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack } from '@/router/navigation'
 import { openPage, settle, topPage } from '@/test/pages'
-import { ok, scriptService, type Answer } from '@/test/service'
+import { ok, scriptService, type Answer, malformed, type ScriptedAnswers } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
 import type { ApiKey } from '@heyu/contract'
@@ -17,7 +17,7 @@ vi.mock('@/router/pages', async (importOriginal) => {
   return { ...real, loadPage: async (p: string) => ([CENTRE, PLATFORM, DETAIL].includes(p) ? real.loadPage(p) : stub(p)) }
 })
 
-const GOOD: Partial<Record<ApiKey, Answer>> = {
+const GOOD: ScriptedAnswers = {
   'notice.noticeindex': ok({ platform: { type_name: '平台消息', title: '欢迎加入禾屿', createtime: '2026-12-23 09:30', un_num: 2 } }),
   'notice.noticeList': ok([{ id: 1, title: '欢迎加入禾屿', createtime: 1_700_000_000, type: 1, is_show: 0 }]),
   'notice.noticedetail': ok({ content: '<p>完善资料后即可开始接单。</p>' }),
@@ -38,7 +38,7 @@ const text = () => topPage().textContent ?? ''
 describe('message screens with unreadable answers', () => {
   it.each(CASES)('%s answered with %s: no error, nothing made up, a good answer shows again', async (key, _what, data, path, shown) => {
     const s = scriptService({ ...GOOD })
-    s.answer(key, [ok(data), GOOD[key]!])
+    s.answer(key, [malformed(data), GOOD[key] as Answer])
     await openPage(path, { noticeid: 1 })
     await vi.waitFor(() => expect(topPage().dataset.page).toBe(path))
     await settle()

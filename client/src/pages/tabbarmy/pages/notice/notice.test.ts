@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
 import { currentPath, openPage, settle, topPage } from '@/test/pages'
-import { fail, ok, scriptService } from '@/test/service'
+import { fail, ok, scriptService, malformed } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 
 const CENTRE = '/pages/tabbarmy/pages/notice/notice'
@@ -33,7 +33,7 @@ beforeEach(() => testPlatform.storage.set('TOKEN', 't'))
 
 const text = () => topPage().textContent ?? ''
 const cards = () => [...topPage().querySelectorAll<HTMLElement>('.notice-list__card')]
-const footer = () => topPage().querySelector('.notice-list__footer')?.textContent?.trim()
+const footer = () => topPage().querySelector('[data-test="footer"]')?.textContent?.trim()
 
 describe('message centre', () => {
   it('shows a row per kind with its unread badge, wider above 9, none at 0, and reloads on every show', async () => {
@@ -138,7 +138,7 @@ describe('message lists', () => {
   })
 
   it('restarts at page 1 on pull-down and drops entries it cannot read', async () => {
-    const s = scriptService({ 'notice.noticeList': ok([message(1), null, { title: 5 }, message(2)]) })
+    const s = scriptService({ 'notice.noticeList': malformed([message(1), null, { title: 5 }, message(2)]) })
     await openPage(PLATFORM)
     expect(cards()).toHaveLength(2)
     await navigate('push', DETAIL, { noticeid: 1 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openPage, topPage } from '@/test/pages'
-import { ok, scriptService } from '@/test/service'
+import { ok, scriptService, malformed } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { pageStack } from '@/router/navigation'
 import { BAD_DATA as UNREADABLE } from '@/request/http'
@@ -12,7 +12,7 @@ describe('agreement page with unreadable answers', () => {
   it.each<[string, unknown]>([...BAD_DATA, ['a content that is not text', { content: 5 }]])(
     'answered with %s: no error, the title and an empty text',
     async (_what, data) => {
-      scriptService({ 'common.getrichtext': ok(data) })
+      scriptService({ 'common.getrichtext': malformed(data) })
       await openPage('/pages/tabbarmy/pages/set/protocol', { type: 1 })
       expect(escapes.list).toEqual([])
       expect(pageStack.top()!.title.value).toBe('用户协议')

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigate, pageStack } from '@/router/navigation'
 import { answerDialog, currentPath, dialogText, openPage, settle, toastText, topPage } from '@/test/pages'
-import { fail, ok, scriptService } from '@/test/service'
+import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
-import type { BankCard, Envelope } from '@heyu/contract'
+import type { BankCard } from '@heyu/contract'
 
 const INDEX = '/pages/tabbarmy/pages/set/bankcard/bankindex'
 const DETAIL = '/pages/tabbarmy/pages/set/bankcard/bankdetail'
@@ -137,7 +137,7 @@ describe('the add-card form', () => {
     { id: 1, bank_name: '中国工商银行', icon_image: '/static/images/banks/icbc.png' },
     { id: 5, bank_name: '招商银行', icon_image: '' },
   ]
-  function open(basic: Envelope = ok({ real_name: '张三', id_card: '11010519491231002X' }), over = false) {
+  function open(basic: Answer<'user.getbasicuser'> = ok({ real_name: '张三', id_card: '11010519491231002X' }), over = false) {
     const service = scriptService({
       'user.getbasicuser': basic,
       'bankcard.bankList': ok(BANKS),

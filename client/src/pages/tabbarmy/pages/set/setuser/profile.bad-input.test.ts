@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, settle, topPage } from '@/test/pages'
-import { ok, scriptService } from '@/test/service'
+import { ok, scriptService, malformed } from '@/test/service'
 import { byText, tap } from '@/test/screen'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
@@ -29,7 +29,7 @@ describe.each(SCREENS)('$page with unreadable records', ({ page, save, key }) =>
     'answered with %s: no error, the page shows, and a save sends nothing over the stored values',
     async (_what, data) => {
       testPlatform.storage.set('TOKEN', 'tk')
-      const service = scriptService({ 'user.teacheruserinfo': ok(data), 'user.getbasicuser': ok(data), 'user.edituser': ok(null), 'user.edithealth': ok(null) })
+      const service = scriptService({ 'user.teacheruserinfo': malformed(data), 'user.getbasicuser': malformed(data), 'user.edituser': ok(null), 'user.edithealth': ok(null) })
       await openPage(PAGES + page)
       if (save) await tap(byText(save, 'button'))
       await settle()

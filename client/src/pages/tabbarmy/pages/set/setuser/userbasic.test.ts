@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { openPage, toastText } from '@/test/pages'
-import { fail, ok, scriptService } from '@/test/service'
+import { fail, ok, scriptService, type ScriptedEnvelope } from '@/test/service'
 import { byText, el, tap, typeInto } from '@/test/screen'
 import { confirmSheet, turn } from '@/test/wheel'
 
 const USER = { id: 1, genderdata: 'male', introduction: '擅长推拿' }
 const BASIC = { birthday: '1990-03-07', practitioner: '2012' }
 
-async function openBasic(user: unknown = USER, basic: unknown = BASIC) {
+type Data<K extends 'user.teacheruserinfo' | 'user.getbasicuser'> = ScriptedEnvelope<K>['data']
+
+async function openBasic(user: Data<'user.teacheruserinfo'> = USER, basic: Data<'user.getbasicuser'> = BASIC) {
   const service = scriptService({ 'user.teacheruserinfo': ok(user), 'user.getbasicuser': ok(basic), 'user.edituser': ok(null, '编辑成功') })
   await openPage('/pages/tabbarmy/pages/set/setuser/userbasic')
   return service
