@@ -25,7 +25,8 @@ export async function npmStart(): Promise<StartedService> {
   const baseUrl = `http://127.0.0.1:${port}`
   const demoPassword = 'heyu1357'
   // The outer npm's own settings (workspace, script) must not leak into this run.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^npm_/i.test(k) && k !== 'INIT_CWD' && k !== 'NODE_ENV'))
+  // Nor the machine's zone setting: the service counts days in the platform's zone whatever it is.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^npm_/i.test(k) && !['INIT_CWD', 'NODE_ENV', 'TZ', 'PLATFORM_TZ'].includes(k)))
   const child = spawn('npm', ['start'], {
     cwd: root,
     env: { ...env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', DEV_TOOLS: '1', DEMO_PASSWORD: demoPassword },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { addTechnician } from '../test/technicians.ts'
+import { demoAndOther } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
 import { callApi, type Answer } from '../test/api-client.ts'
@@ -22,10 +22,7 @@ let othersPhoto: string
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
-  demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get('13800138000') as { id: number }).id
-  otherId = addTechnician(app.db, { nickname: 'other' }).id
-  mine = issueToken(app.db, demoId)
-  other = issueToken(app.db, otherId)
+  ;({ demoId, mine, otherId, other } = demoAndOther(app))
   photo = ownedUpload(app, demoId)
   othersPhoto = ownedUpload(app, otherId)
 })

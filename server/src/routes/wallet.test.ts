@@ -163,7 +163,7 @@ describe('withdrawal', () => {
     expect(await apply(t, '20', card, 'intent-0001')).toMatchObject({ code: 0, msg: '该申请已提交,请勿重复提交' })
     expect(await apply(t, '10', card, 'intent-0002')).toMatchObject({ code: 1 })
     expect(moneyOf(t)).toBe(8_000)
-    expect(await apply(t, '10', card, 'bad key!')).toMatchObject({ status: 400 })
+    expect(await apply(t, '10', card, 'bad key!')).toMatchObject({ status: 400, msg: '参数错误: 请求格式不正确' })
   })
 
   it('a refusal returns the held amount; an approval keeps it; each decides once', async () => {

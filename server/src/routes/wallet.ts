@@ -33,7 +33,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     async (req) => {
       const header = req.headers[IDEMPOTENCY_HEADER]
       const key = typeof header === 'string' && header !== '' ? header : undefined
-      if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) throw badRequest(`${IDEMPOTENCY_HEADER} 格式不正确`)
+      if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) throw badRequest('请求格式不正确')
       const r = applyWithdrawal(app.db, { technicianId: req.technician.id, money: req.input.money, cardId: req.input.user_bank_id, idempotencyKey: key })
       return r.ok ? ok(null, '申请成功') : fail(r.msg)
     },
