@@ -50,6 +50,9 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     manifest: true,
+    // The page's own start script asks for the code with modulepreload links; a browser without them
+    // (older iOS) just fetches the imports as it reads them, so the polyfill is not worth its bytes.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: { output: { codeSplitting: { groups: [homeChunkGroup(fileURLToPath(new URL('.', import.meta.url)))] } } },
   },

@@ -18,7 +18,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { checkScopes, renderStartFrame, startFrameScript } from './start-frame'
-import { START_FRAME_CLASS } from '../src/platform/start-frame'
+import { START_FRAME_CLASS, START_FRAME_ID, START_FRAME_SETTLED } from '../src/platform/start-frame'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -66,16 +66,33 @@ function deepLinkScript(map: Record<string, string[]>): string {
 }
 
 /**
+ * How long the app's code waits at most for the page's drawing of the home tab
+ * to be filled before it runs: long enough for the first answers on a slow
+ * network, short enough that a lost one does not keep the screen from being used.
+ */
+const START_FRAME_WAIT_MS = 1500
+
+/**
  * Starts the app's code from the page's head, after the start script has sent
  * its requests: written as tags, the browser's look-ahead would ask for the code
  * first, and the first answers would wait for a free connection behind it.
- * While the page draws the home tab itself, the code is asked for once the
- * page's style sheets are in (the drawing waits for those, and the code would
- * share the slow line with them); otherwise at once. The entry runs once the
- * page has been read, as a module script tag's would.
+ * Without the page's drawing of the home tab (which then goes), the code is
+ * asked for once the page has been read, and runs as a module script tag's
+ * would. With it, the code is asked for once the page's style sheets are in
+ * (the drawing waits for those, and the code would share the slow line with
+ * them), and runs once the drawing is filled as far as its answers go: its
+ * start takes the phone's processor for a while and would hold the answers back.
  */
 function startAppScript(entry: string, imports: string[]): string {
-  return `(function(d){var f=${JSON.stringify([entry, ...imports])};function fetch(){f.forEach(function(x){var e=d.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=x;d.head.appendChild(e)});var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=f[0];d.head.appendChild(s)}function sheets(){var w=[].slice.call(d.querySelectorAll('link[rel=stylesheet]')).filter(function(l){return!l.sheet});var n=w.length;if(!n)return fetch();w.forEach(function(l){function one(){if(--n===0)fetch()}l.addEventListener('load',one);l.addEventListener('error',one)})}function read(){if(d.documentElement.classList.contains('${START_FRAME_CLASS}'))sheets();else fetch()}if(d.readyState==='loading')d.addEventListener('DOMContentLoaded',read);else read()})(document)`
+  const code = `(function(d,w){
+var f=${JSON.stringify([entry, ...imports])};
+function ask(){f.forEach(function(x){var e=d.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=x;d.head.appendChild(e)})}
+function run(){var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=f[0];d.head.appendChild(s)}
+function sheets(next){var w=[].slice.call(d.querySelectorAll('link[rel=stylesheet]')).filter(function(l){return!l.sheet});var n=w.length;if(!n)return next();w.forEach(function(l){function one(){if(--n===0)next()}l.addEventListener('load',one);l.addEventListener('error',one)})}
+function filled(next){var m=w.__heyuFrame,done=0;function go(){if(!done++)next()}if(!m||m.settled)return go();w.addEventListener('${START_FRAME_SETTLED}',go);setTimeout(go,${START_FRAME_WAIT_MS})}
+function read(){if(d.documentElement.classList.contains('${START_FRAME_CLASS}'))return sheets(function(){ask();filled(run)});var e=d.getElementById('${START_FRAME_ID}');if(e)e.parentNode.removeChild(e);ask();run()}
+if(d.readyState==='loading')d.addEventListener('DOMContentLoaded',read);else read()})(document,window)`
+  return code.replace(/\n/g, '')
 }
 
 const FIRST_REQUESTS = fileURLToPath(new URL('../src/request/first-requests.ts', import.meta.url))

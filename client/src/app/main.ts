@@ -14,7 +14,6 @@ import './online-state'
 import { ensurePrivacyConsent } from './privacy-consent'
 import { followTopPage } from './page-window'
 import { registerOfflineShell } from './offline-shell'
-import { startFrame } from '@/platform/start-frame'
 
 // The shared services, in the order every screen may rely on.
 const app = createApp(App)
@@ -24,12 +23,8 @@ app.config.globalProperties.$IMG_URL = IMG_URL
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$tools = tools
 
-// A start that does not open on the page's own drawing of the home tab leaves none behind.
-if (!startFrame.shown()) startFrame.drop()
-
-// The first-start consent comes before the launch work and the first page;
-// the page's own drawing of the home tab is filled before the app starts.
-void Promise.all([ensurePrivacyConsent(), startFrame.settled()]).then(() => {
+// The first-start consent comes before the launch work and the first page.
+void ensurePrivacyConsent().then(() => {
   onLaunch()
   followTopPage()
   app.mount('#app')

@@ -5,8 +5,10 @@ import { useDelayedBack } from './use-delayed-back'
 export interface RecordSave {
   /** The stored record is on the screen, so a save sends it whole. */
   loaded(): boolean
-  /** Runs instead of a save while it is not: loads it again and says so. */
-  missing(): Promise<unknown> | void
+  /** Runs instead of a save while it is not: loads again what is missing; resolves whether all is there now. */
+  reload(): Promise<boolean>
+  /** Said when such a reload has brought the record, so the technician checks it before saving. */
+  reloaded?: string
   /** Sends the save. */
   send(): Promise<{ code: number }>
   /** The toast of a saved record, before the way back. */
@@ -24,7 +26,10 @@ export function useRecordSave(save: RecordSave): () => Promise<void> {
   const { run } = useBusy(back.isLeaving)
   return async () => {
     await run(async () => {
-      if (!save.loaded()) return void (await save.missing())
+      if (!save.loaded()) {
+        if ((await save.reload()) && save.reloaded) platform.ui.showToast({ title: save.reloaded, icon: 'none' })
+        return
+      }
       const res = await save.send()
       if (res.code !== 1) return
       platform.ui.showToast({ title: save.done, icon: 'none' })

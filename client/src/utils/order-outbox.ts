@@ -74,7 +74,8 @@ export function outboxReady(): Promise<readonly OutboxEntry[]> {
     const kept = all.filter((e) => !stale.includes(e))
     // Another login came while this one was read.
     if (loadedLogin === login && loadedStore === store) outboxEntries.value = kept
-    if (stale.length) say(`${stale.length}条离线操作已超过24小时,未提交`)
+    const unsent = stale.filter(isWaiting).length
+    if (unsent) say(`${unsent}条离线操作已超过24小时,未提交`)
     return kept
   }
   loading = read()
@@ -255,7 +256,7 @@ async function run(): Promise<void> {
       return
     }
     if (next.madeAt < nowSeconds() - MOVE_MAX_AGE_SECONDS) {
-      await giveUp(next.orderId, '离线操作已超过24小时')
+      await giveUp(next.orderId, '操作已超过24小时')
       continue
     }
     const sent = await sendEntry(next)

@@ -11,7 +11,6 @@ export const PROMPTS = {
 } as const
 
 export type PromptRow = keyof typeof PROMPTS
-export type LocationRow = 'home' | 'my'
 
 /** Asks for a permission; refused for good, offers the app's permission settings. */
 export async function requestPermission(row: PromptRow, phone?: string | number): Promise<void> {
@@ -31,26 +30,4 @@ export function callPhoneWithPermission(phone: string | number, row: 'phone' | '
   if (os() === 'android') return requestPermission(row, phone)
   callPhone(phone)
   return Promise.resolve()
-}
-
-/** Run when a position fix fails with code 22. */
-export async function checkLocationPermission(row: LocationRow, stillWanted: () => boolean = () => true): Promise<void> {
-  let fromAndroid = false
-  if (os() === 'android') {
-    if ((await platform.permissions.requestAndroid('android.permission.ACCESS_FINE_LOCATION')) === 1) return
-    fromAndroid = true
-  } else if (await platform.permissions.checkIos('location')) return
-  // The permission check takes a while: the screen that asked may be covered by now.
-  if (!stillWanted()) return
-
-  const { confirm } = await platform.ui.showModal({
-    title: '当前应用的定位权限已永久拒绝',
-    content: '请开启位置信息权限',
-    cancelText: '取消',
-    cancelColor: '#666',
-    confirmText: '去开启',
-    confirmColor: '#3A8DFA',
-  })
-  if (confirm) platform.permissions.openAppSettings()
-  else if (row === 'home' && fromAndroid) platform.ui.showToast({ title: '不授权将无法使用系统功能', icon: 'none' })
 }

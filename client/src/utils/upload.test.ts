@@ -3,7 +3,8 @@ import { testPlatform, callsOf } from '@/test/platform-double'
 import { dialogText, answerDialog, settle, toastText } from '@/test/ui'
 import { UPLOAD_PATH } from '@heyu/contract'
 import { chooseAndUpload, uploadFile } from './upload'
-import { callPhoneWithPermission, checkLocationPermission, requestPermission } from './permission'
+import { callPhoneWithPermission, requestPermission } from './permission'
+import { checkLocationPermission } from './location-permission'
 
 const photo = (name: string) => ({ file: new Blob([name], { type: 'image/jpeg' }), name, path: `blob:${name}` })
 

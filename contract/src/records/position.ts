@@ -30,6 +30,18 @@ export interface GeocoderAnswer {
   }
 }
 
+/** Answers of the same web service asked for a place by name (`address` instead of `location`). */
+export interface PlaceSearchAnswer {
+  /** 0 success; 311 key refused; 310 bad parameters; 347 nothing found. */
+  status: number
+  message: string
+  result?: {
+    title: string
+    location: { lat: number; lng: number }
+    address_components: { province: string; city: string }
+  }
+}
+
 /**
  * Map key of builds that set no TX_KEY, which the reference service also
  * accepts when it is given none: a local build and `npm start` agree.

@@ -83,3 +83,32 @@ export function reversePlace(lat: number, lng: number): Place | null {
   }
   return best && bestKm <= MAX_DISTANCE_KM ? best.place : null
 }
+
+/** Longest name a place search takes: an address line, not a document. */
+export const MAX_SEARCH_LENGTH = 80
+
+// "广州" finds 广州市, "内蒙古" 内蒙古自治区: names are also matched without their kind.
+const bare = (name: string) => name.replace(/(维吾尔自治区|壮族自治区|回族自治区|自治区|自治州|特别行政区|省|市|地区|盟)$/, '')
+
+/**
+ * A place by name: the city centre named earliest in the text (an address
+ * runs from the province down, so "上海市静安区南京西路" is 上海, not 南京),
+ * else the first centre of the province named there; a short text also finds
+ * the names it begins. The text is only compared with the table.
+ */
+export function searchPlace(text: string): { lat: number; lng: number; place: Place } | null {
+  const q = text.trim()
+  if (q.length < 2 || q.length > MAX_SEARCH_LENGTH) return null
+  const at = (name: string): number => {
+    const found = [name, bare(name)]
+      .filter((x) => x.length >= 2)
+      .map((x) => (x.startsWith(q) ? 0 : q.indexOf(x)))
+      .filter((i) => i >= 0)
+    return found.length ? Math.min(...found) : -1
+  }
+  const earliest = (key: 'city' | 'province') =>
+    PLACES.map((p) => ({ p, i: at(p.place[key]) }))
+      .filter((c) => c.i >= 0)
+      .sort((x, y) => x.i - y.i)[0]?.p
+  return earliest('city') ?? earliest('province') ?? null
+}

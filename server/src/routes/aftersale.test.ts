@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { addTechnician } from '../test/technicians.ts'
+import { demoAndOther } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { callApi, type Answer, runConsole } from '../test/api-client.ts'
 import { type ApiKey } from '@heyu/contract'
-import { issueToken } from '../domain/tokens.ts'
 import { createOrder } from '../domain/orders.ts'
 
 const DEMO_PHONE = '13800138000'
@@ -47,10 +46,7 @@ async function openCase(technicianId = demoId): Promise<number> {
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
-  demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  const otherId = addTechnician(app.db, { nickname: 'other' }).id
-  mine = issueToken(app.db, demoId)
-  other = issueToken(app.db, otherId)
+  ;({ demoId, mine, other } = demoAndOther(app))
 })
 afterAll(() => app.close())
 

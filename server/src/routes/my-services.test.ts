@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { addTechnician } from '../test/technicians.ts'
+import { demoAndOther } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { callApi, type Answer } from '../test/api-client.ts'
 import { type ApiKey } from '@heyu/contract'
-import { issueToken } from '../domain/tokens.ts'
 import { ownedUpload } from '../test/uploads.ts'
 
 const DEMO_PHONE = '13800138000'
@@ -20,10 +19,7 @@ async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = 
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
-  demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  otherId = addTechnician(app.db, { nickname: 'other' }).id
-  mine = issueToken(app.db, demoId)
-  other = issueToken(app.db, otherId)
+  ;({ demoId, mine, otherId, other } = demoAndOther(app))
 })
 afterAll(() => app.close())
 

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { addTechnician } from '../test/technicians.ts'
+import { demoAndOther } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { callApi, type Answer, runConsole } from '../test/api-client.ts'
 import { type ApiKey, type UserRecord } from '@heyu/contract'
-import { issueToken } from '../domain/tokens.ts'
 import { sendMessage, platformTime } from '../domain/messages.ts'
 import { cancelOrder, moveOrder } from '../domain/orders.ts'
 import { saveLocation } from '../domain/position.ts'
@@ -28,12 +27,7 @@ const summaries = async (token = mine) => (await call('notice.noticeindex', {}, 
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
-  demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(DEMO_PHONE) as { id: number }).id
-  const added = addTechnician(app.db, { nickname: 'other' })
-  otherId = added.id
-  otherMobile = added.mobile
-  mine = issueToken(app.db, demoId)
-  other = issueToken(app.db, otherId)
+  ;({ demoId, mine, otherId, other, otherMobile } = demoAndOther(app))
 })
 afterAll(() => app.close())
 

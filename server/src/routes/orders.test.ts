@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { addTechnician } from '../test/technicians.ts'
+import { demoAndOther } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
 import { callApi, type Answer } from '../test/api-client.ts'
@@ -22,10 +22,7 @@ let othersPhoto: string
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
-  demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get('13800138000') as { id: number }).id
-  otherId = addTechnician(app.db, { nickname: 'other' }).id
-  mine = issueToken(app.db, demoId)
-  other = issueToken(app.db, otherId)
+  ;({ demoId, mine, otherId, other } = demoAndOther(app))
   photo = ownedUpload(app, demoId)
   othersPhoto = ownedUpload(app, otherId)
 })
@@ -144,6 +141,19 @@ describe('moves made without a network', () => {
     expect(await call('order.start', { id, clock_image: photo, idempotency_key: k })).toMatchObject({ code: 0, msg: '操作标识已被使用' })
     // Another technician's key space is their own.
     expect((await call('order.setout', { id, idempotency_key: k }, other)).msg).toBe('订单不存在')
+  })
+
+  it('posts the income of a completion sent twice once, dated when the service was completed on the phone', async () => {
+    const id = newOrder({ status: 'start', createtime: now() - 7200 })
+    const k = key()
+    const made = now() - 900
+    const entries = () => app.db.prepare('SELECT amount, createtime FROM money_log WHERE order_id = ?').all(id) as { amount: number; createtime: number }[]
+    expect(await call('order.complete', { id, made_at: made, idempotency_key: k })).toMatchObject({ code: 1 })
+    const posted = entries()
+    expect(posted.length).toBeGreaterThan(0)
+    expect(await call('order.complete', { id, made_at: made, idempotency_key: k })).toMatchObject({ code: 1 })
+    expect(entries()).toEqual(posted)
+    expect(posted.every((e) => e.createtime === made)).toBe(true)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { addTechnician } from '../test/technicians.ts'
+import { demoAndOther } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
 import { callApi, type Answer } from '../test/api-client.ts'
@@ -8,7 +8,6 @@ import { type ApiKey, type Envelope } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay, { NOTIFY_PATH } from './sandbox-pay.ts'
-import { issueToken } from '../domain/tokens.ts'
 import { createOrder, type NewOrder } from '../domain/orders.ts'
 import { failPayment, refundPayment } from '../domain/payments.ts'
 import { paySecret, signNotice } from '../domain/pay-signing.ts'
@@ -20,10 +19,7 @@ let demoId: number
 
 beforeAll(async () => {
   app = await buildApp({ memory: true, devTools: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes, paymentRoutes, sandboxPay] })
-  demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get('13800138000') as { id: number }).id
-  const otherId = addTechnician(app.db, { nickname: 'other' }).id
-  mine = issueToken(app.db, demoId)
-  other = issueToken(app.db, otherId)
+  ;({ demoId, mine, other } = demoAndOther(app))
 })
 afterAll(() => app.close())
 

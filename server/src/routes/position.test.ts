@@ -200,6 +200,23 @@ describe('reverse geocoder', () => {
     expect(body.result).toBeUndefined()
   })
 
+  it.each([
+    ['上海市静安区南京西路', '上海市', 31.23],
+    ['广州', '广东省广州市', 23.129],
+    ['新疆喀什', '新疆维吾尔自治区喀什地区', 39.47],
+    ['浙江省', '浙江省杭州市', 30.274],
+  ])('places "%s" at %s', async (address, title, lat) => {
+    const res = await app.inject({ url: '/ws/geocoder/v1/', query: { address, key: DEFAULT_TX_KEY } })
+    expect(res.json()).toMatchObject({ status: 0, result: { title, location: { lat } } })
+  })
+
+  it.each([['东京'], ['x'], ['   '], ['上'.repeat(81)]])('places nothing for "%s"', async (address) => {
+    const res = await app.inject({ url: '/ws/geocoder/v1/', query: { address, key: DEFAULT_TX_KEY } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().status).not.toBe(0)
+    expect(res.json().result).toBeUndefined()
+  })
+
   it('refuses a wrong key and a malformed location', async () => {
     expect(await geocode('39.9,116.4', 'wrong')).toEqual({ status: 311, message: 'key格式错误' })
     expect((await geocode('116.4')).status).toBe(310)

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../domain/tokens.ts'
 
 /** Columns a test may set on a technician; the rest keep the table's defaults. */
@@ -28,4 +29,14 @@ export function addTechnician(db: Database, columns: TechnicianColumns = {}): { 
 export function signedInTechnician(db: Database, columns: TechnicianColumns = {}): { id: number; mobile: string; token: string } {
   const technician = addTechnician(db, columns)
   return { ...technician, token: issueToken(db, technician.id) }
+}
+
+/**
+ * The seeded demo technician and one more ("other"), both signed in: for the
+ * checks that a caller sees and changes only their own records.
+ */
+export function demoAndOther(app: FastifyInstance): { demoId: number; mine: string; otherId: number; other: string; otherMobile: string } {
+  const demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(app.config.demoPhone) as { id: number }).id
+  const other = signedInTechnician(app.db, { nickname: 'other' })
+  return { demoId, mine: issueToken(app.db, demoId), otherId: other.id, other: other.token, otherMobile: other.mobile }
 }

@@ -13,8 +13,8 @@ export function userView(record: UserRecord | null) {
   return {
     avatar: record?.avatar ? checkhttps(record.avatar) : DEFAULT_AVATAR,
     nickname: record?.nickname || '禾屿',
-    id: String(record?.id || '999'),
-    money: String(record?.money || '0.00'),
+    id: record?.id || '999',
+    money: record?.money || '0.00',
   }
 }
 

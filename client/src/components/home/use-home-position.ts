@@ -6,7 +6,7 @@ import { $http } from '@/request/http'
 import { isLoggedIn } from '@/request/login'
 import { LOGIN_PATH, LOGIN_PROMPT } from '@/config/app'
 import { tools } from '@/utils/tools'
-import { checkLocationPermission } from '@/utils/permission'
+import { checkLocationPermission } from '@/utils/location-permission'
 import { minuteText, reverseGeocode } from '@/utils/geocoder'
 
 export const CHECK_INTERVAL = 60000

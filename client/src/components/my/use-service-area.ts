@@ -4,7 +4,7 @@ import { $http } from '@/request/http'
 import { isLoggedIn } from '@/request/login'
 import { LOGIN_PATH, LOGIN_PROMPT } from '@/config/app'
 import { tools } from '@/utils/tools'
-import { checkLocationPermission } from '@/utils/permission'
+import { checkLocationPermission } from '@/utils/location-permission'
 
 /**
  * The My tab's service area: a fix, then the place chooser around it, and the

@@ -40,3 +40,15 @@ describe('map view directions', () => {
     expect(String(callsOf('runtime.openURL').at(-1)?.[0])).toMatch(/^https:\/\/maps\.apple\.com\/\?daddr=30\.274085,120\.155070/)
   })
 })
+
+describe('map view without map tiles', () => {
+  it('says so where the map would be and shows the place, and still offers directions', async () => {
+    await openPage('/open-location', place)
+    const note = topPage().querySelector('[data-test="no-tiles"]')?.textContent?.replace(/\s+/g, '')
+    expect(note).toBe('未配置地图底图,无法显示地图西湖区文三路1号楼')
+    // No empty map is drawn under the note.
+    expect(topPage().querySelector('.leaflet-container')).toBeNull()
+    await chooseApp('高德地图')
+    expect(callsOf('runtime.openApp')).toHaveLength(1)
+  })
+})

@@ -3,6 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import keybordPay from './keybordPay.vue'
 import { tabBarVisible } from '@/platform/tab-bar-state'
 import { settle } from '@/test/ui'
+import { pageStack } from '@/router/navigation'
+import { ok, scriptService } from '@/test/service'
 
 type Keypad = VueWrapper<InstanceType<typeof keybordPay>>
 let wrapper: Keypad | null = null
@@ -38,6 +40,7 @@ beforeEach(() => {
   tabBarVisible.value = true
 })
 afterEach(() => {
+  pageStack.closeAll()
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
@@ -103,5 +106,16 @@ describe('the pay-password keypad', () => {
     expect(highlighted()).toBe(0)
     await press('5', '6', '7', '8', '9', '0')
     expect(w.emitted('closePassword')).toEqual([['567890']])
+  })
+
+  it('"忘记密码？" closes and opens the identity check for the pay password, sent to the technician\'s own number', async () => {
+    const service = scriptService({ 'user.teacheruserinfo': ok({ id: 1, phone: '13812345678' }) })
+    await openKeypad()
+    ;[...sheet().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '忘记密码？')!.click()
+    await settle()
+    expect(isOpen()).toBe(false)
+    expect(service.to('user.teacheruserinfo')).toHaveLength(1)
+    await vi.waitFor(() => expect(pageStack.top()?.path).toBe('/pages/tabbarmy/pages/set/verifuser'))
+    expect(pageStack.top()?.query).toEqual({ type: 'changepaypassword', mobile: '13812345678' })
   })
 })

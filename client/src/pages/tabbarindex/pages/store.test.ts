@@ -14,7 +14,7 @@ function open(answers: Answer<'tabbarindex.storeList'>[]) {
 }
 
 const tiles = () => [...topPage().querySelectorAll<HTMLElement>('[data-test="product"]')]
-const footer = () => topPage().querySelector('.store__more')?.textContent?.trim()
+const footer = () => topPage().querySelector('[data-test="footer"]')?.textContent?.trim()
 const empty = () => topPage().querySelector('.empty-view')?.textContent?.trim()
 const reachBottom = async () => {
   pageStack.reachBottom(pageStack.top()!)

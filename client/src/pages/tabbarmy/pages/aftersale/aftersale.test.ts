@@ -40,7 +40,7 @@ beforeEach(() => testPlatform.storage.set('TOKEN', 't'))
 
 const text = () => topPage().textContent ?? ''
 const cards = () => [...topPage().querySelectorAll<HTMLElement>('.after-list__card')]
-const footer = () => topPage().querySelector('.after-list__footer')?.textContent?.trim()
+const footer = () => topPage().querySelector('[data-test="footer"]')?.textContent?.trim()
 const button = (label: string) => {
   const b = [...document.querySelectorAll<HTMLButtonElement>('button')].find((x) => x.textContent?.trim() === label)
   if (!b) throw new Error(`no button ${label} in ${topPage().innerHTML.slice(-600)}`)

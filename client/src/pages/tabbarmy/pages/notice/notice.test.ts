@@ -33,7 +33,7 @@ beforeEach(() => testPlatform.storage.set('TOKEN', 't'))
 
 const text = () => topPage().textContent ?? ''
 const cards = () => [...topPage().querySelectorAll<HTMLElement>('.notice-list__card')]
-const footer = () => topPage().querySelector('.notice-list__footer')?.textContent?.trim()
+const footer = () => topPage().querySelector('[data-test="footer"]')?.textContent?.trim()
 
 describe('message centre', () => {
   it('shows a row per kind with its unread badge, wider above 9, none at 0, and reloads on every show', async () => {
