@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WEB_HOST } from '@/config/settings'
 import { callsOf, testPlatform } from '@/test/platform-double'
-import { settle } from '@/test/ui'
+import { settle, waitFor } from '@/test/ui'
 import { ensurePrivacyConsent, PRIVACY_CONSENT_KEY } from './privacy-consent'
 
 const box = () => document.querySelector<HTMLElement>('.privacy-consent')
@@ -16,7 +16,7 @@ describe('first-start privacy consent', () => {
   it('asks on Android with the agreement texts and links, and remembers the consent', async () => {
     let done = false
     void ensurePrivacyConsent().then(() => (done = true))
-    await vi.waitFor(() => expect(box()).not.toBeNull())
+    await waitFor(() => expect(box()).not.toBeNull())
     const text = box()!.textContent!
     expect(text).toContain('用户协议和隐私政策')
     expect(text).toContain('\u3000\u3000请你务必审慎阅读、充分理解“用户协议”和“隐私政策”各条款')
@@ -39,7 +39,7 @@ describe('first-start privacy consent', () => {
 
   it('asks once more after a refusal and quits after the second', async () => {
     void ensurePrivacyConsent()
-    await vi.waitFor(() => expect(box()).not.toBeNull())
+    await waitFor(() => expect(box()).not.toBeNull())
     await tap('暂不同意')
     expect(box()!.textContent).toContain('确认提示')
     expect(box()!.textContent).toContain('\u3000\u3000进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。')

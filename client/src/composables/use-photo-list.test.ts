@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { usePhotoList } from './use-photo-list'
 import { testPlatform, callsOf } from '@/test/platform-double'
 import { UPLOAD_PATH } from '@heyu/contract'
+import { waitFor } from '@/test/ui'
 
 const photo = (name: string) => ({ file: new Blob([name], { type: 'image/jpeg' }), name, path: `blob:${name}` })
 
@@ -23,11 +24,11 @@ describe('usePhotoList', () => {
     const list = usePhotoList({ max: 2, sourceType: ['album', 'camera'] })
     testPlatform.script.chooseImage = async () => ({ ok: true, files: [photo('a'), photo('b')] })
     const first = list.choose()
-    await vi.waitFor(() => expect(release).toHaveLength(2))
+    await waitFor(() => expect(release).toHaveLength(2))
     // Both places are still free until an answer arrives, so the chooser offers both again.
     testPlatform.script.chooseImage = async () => ({ ok: true, files: [photo('c')] })
     const second = list.choose()
-    await vi.waitFor(() => expect(release).toHaveLength(3))
+    await waitFor(() => expect(release).toHaveLength(3))
     expect(callsOf('images.chooseImage').map(([o]) => (o as { count: number }).count)).toEqual([2, 2])
 
     release[2]()

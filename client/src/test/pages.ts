@@ -4,7 +4,7 @@ import PageStackView from '@/app/PageStackView.vue'
 import { navigateToAny, pageStack, type QueryInput } from '@/router/navigation'
 import { settle } from './ui'
 
-export { settle, answerDialog, dialogText, toastText } from './ui'
+export { settle, answerDialog, dialogText, toastText, waitFor } from './ui'
 
 let app: VueWrapper | null = null
 

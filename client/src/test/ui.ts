@@ -1,8 +1,19 @@
 import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
 
 /** Settles pending promises and Vue updates a few times over (chained awaits in screens). */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await flushPromises()
+}
+
+/**
+ * `vi.waitFor` with room for a busy machine: a page, a dialog or the image
+ * viewer loads its module the first time it opens, and with every test file
+ * running at once that import can take longer than `vi.waitFor`'s one second.
+ * A check that never passes still fails, only later.
+ */
+export function waitFor<T>(check: () => T | Promise<T>, options: { timeout?: number; interval?: number } = {}): Promise<T> {
+  return vi.waitFor(check, { timeout: 4000, ...options })
 }
 
 /** Clicks the button of the open Vant dialog that reads `text`. */

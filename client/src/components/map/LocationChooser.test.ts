@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { registerPlatformPage } from '@/router/pages'
 import { navigateToAny } from '@/router/navigation'
 import { createWebMap, provideChooserPage } from '@/platform/web/map'
-import { openPage, settle, toastText, topPage } from '@/test/pages'
+import { openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import type { ChooseLocationResult } from '@/platform/types'
 
 registerPlatformPage('/choose-location', () => import('./LocationChooser.vue'))
@@ -28,7 +28,7 @@ function geocoder(places: Record<string, { lat: number; lng: number; title: stri
 async function openChooser(): Promise<{ answer: Promise<ChooseLocationResult> }> {
   await openPage('/pages/tabbarmy/pages/handle/handle')
   const answer = createWebMap().chooseLocation(HOME)
-  await vi.waitFor(() => expect(topPage().querySelector('.chooser')).not.toBeNull(), { timeout: 5000 })
+  await waitFor(() => expect(topPage().querySelector('.chooser')).not.toBeNull(), { timeout: 5000 })
   await settle()
   return { answer }
 }

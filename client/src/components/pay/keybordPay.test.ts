@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import keybordPay from './keybordPay.vue'
 import { tabBarVisible } from '@/platform/tab-bar-state'
-import { settle } from '@/test/ui'
+import { settle, waitFor } from '@/test/ui'
 import { pageStack } from '@/router/navigation'
 import { ok, scriptService } from '@/test/service'
 
@@ -115,7 +115,7 @@ describe('the pay-password keypad', () => {
     await settle()
     expect(isOpen()).toBe(false)
     expect(service.to('user.teacheruserinfo')).toHaveLength(1)
-    await vi.waitFor(() => expect(pageStack.top()?.path).toBe('/pages/tabbarmy/pages/set/verifuser'))
+    await waitFor(() => expect(pageStack.top()?.path).toBe('/pages/tabbarmy/pages/set/verifuser'))
     expect(pageStack.top()?.query).toEqual({ type: 'changepaypassword', mobile: '13812345678' })
   })
 })

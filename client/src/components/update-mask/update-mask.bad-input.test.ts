@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { callsOf, testPlatform } from '@/test/platform-double'
-import { settle, toastText } from '@/test/ui'
+import { settle, toastText, waitFor } from '@/test/ui'
 import { watchEscapes } from '@/test/bad-input'
 import { hotUpdateSignedText } from '@heyu/contract'
 import UpdateMask from './update-mask.vue'
@@ -38,7 +38,7 @@ const isOpen = () => document.querySelector<HTMLElement>('.update-mask')?.style.
 async function press() {
   document.querySelector<HTMLButtonElement>('.update-mask__button')!.click()
   await settle()
-  await vi.waitFor(() => expect(loadingUp()).toBe(false))
+  await waitFor(() => expect(loadingUp()).toBe(false))
   await settle()
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { UPDATE_PUBLIC_KEY } from '@/config/settings'
 import { callsOf, testPlatform } from '@/test/platform-double'
-import { settle, toastText } from '@/test/ui'
+import { settle, toastText, waitFor } from '@/test/ui'
 import UpdateMask from './update-mask.vue'
 
 // No mocked key here: this is the client as built without UPDATE_PUBLIC_KEY.
@@ -30,7 +30,7 @@ describe('update dialog of a build without the publisher\'s key', () => {
     await settle()
 
     document.querySelector<HTMLButtonElement>('.update-mask__button')!.click()
-    await vi.waitFor(() => expect(toastText()).toBe('更新包校验失败'))
+    await waitFor(() => expect(toastText()).toBe('更新包校验失败'))
     expect(callsOf('runtime.install')).toEqual([])
     expect(testPlatform.storage.get('isWgt')).toBe(2)
     expect(document.querySelector<HTMLElement>('.update-mask')!.style.display).not.toBe('none')

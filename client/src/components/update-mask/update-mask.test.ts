@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { IMG_URL } from '@/config/settings'
 import { callsOf, testPlatform } from '@/test/platform-double'
-import { settle, toastText } from '@/test/ui'
+import { settle, toastText, waitFor } from '@/test/ui'
 import { tabBarVisible } from '@/platform/tab-bar-state'
 import { hotUpdateSignedText } from '@heyu/contract'
 import { ok, scriptService } from '@/test/service'
@@ -53,7 +53,7 @@ const isOpen = () => Boolean(dialog() && dialog()!.style.display !== 'none')
 async function press() {
   document.querySelector<HTMLButtonElement>('.update-mask__button')!.click()
   await settle()
-  await vi.waitFor(() => expect(toastText()).not.toMatch(/^正在/))
+  await waitFor(() => expect(toastText()).not.toMatch(/^正在/))
   await settle()
 }
 
@@ -74,7 +74,7 @@ describe('update dialog', () => {
     expect(isOpen()).toBe(true)
     expect(dialog()!.textContent).toContain('1.0.1 更新通知')
     // The notes' rich-text view loads with the dialog.
-    await vi.waitFor(() => expect(dialog()!.textContent).toContain('新功能'))
+    await waitFor(() => expect(dialog()!.textContent).toContain('新功能'))
     expect(tabBarVisible.value).toBe(false)
     expect(dialog()!.querySelector('.van-popup__close-icon')).toBeNull()
     document.querySelector<HTMLElement>('.van-overlay')!.click()

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { BAD_DATA as BAD_ANSWER } from '@/request/http'
 import { fail, ok, scriptService, type ScriptedAnswers, type ScriptedEnvelope, malformed } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
@@ -361,7 +361,7 @@ describe('update check', () => {
       expect(dialog()!.textContent).toContain('1.1.0 更新通知')
       expect(dialog()!.textContent).toContain('立即升级')
       vi.useRealTimers()
-      await vi.waitFor(() => expect(dialog()!.textContent).toContain('新功能'))
+      await waitFor(() => expect(dialog()!.textContent).toContain('新功能'))
     }
   })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageStack } from '@/router/navigation'
-import { answerDialog, currentPath, dialogText, openPage, settle, topPage } from '@/test/pages'
+import { answerDialog, currentPath, dialogText, openPage, settle, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService, type Answer, malformed } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { orderRecord, photo, stubUploads } from '@/test/order-fixture'
@@ -91,7 +91,7 @@ describe('the card of each status code', () => {
     const status_code = text === '补单' ? 'arrive' : 'cancel'
     await open(page([orderRecord({ id: 7, status_code })]), { 'order.orderdetail': ok(orderRecord({ id: 7, status_code })) }).ready
     await tap(cards()[0], text)
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/order/pages/orderdetail'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/order/pages/orderdetail'))
     expect(pageStack.top()?.query).toEqual({ orderid: '7' })
   })
 })
@@ -210,7 +210,7 @@ describe('workflow moves on the list', () => {
   it('"去评价" opens the report for the entry', async () => {
     await open(page([orderRecord({ id: 4, status_code: 'finish' })]), { 'order.getlabel': ok([]) }).ready
     await tap(cards()[0], '去评价')
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/order/pages/evaluate'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/order/pages/evaluate'))
     expect(pageStack.top()?.query).toEqual({ orderid: '4' })
   })
 })

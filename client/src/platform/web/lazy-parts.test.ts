@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog, closeToast } from 'vant'
 import { lazyModule } from './lazy-module'
 import { NO_NETWORK } from './not-loaded'
-import { dialogText, toastText } from '@/test/ui'
+import { dialogText, toastText, waitFor } from '@/test/ui'
 
 // Each test takes a fresh copy of the platform layer, whose rarely used parts
 // have not been fetched yet: what the first use after a start does.
@@ -27,7 +27,7 @@ describe('parts that load on first use', () => {
   it('a modal opens and answers on its first use', async () => {
     const { ui } = await fresh()
     const answer = ui.showModal({ title: '提示', content: '确认出发前往目的地吗?' })
-    await vi.waitFor(() => expect(dialogText()).toContain('确认出发前往目的地吗?'))
+    await waitFor(() => expect(dialogText()).toContain('确认出发前往目的地吗?'))
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
@@ -39,7 +39,7 @@ describe('parts that load on first use', () => {
     await new Promise((r) => setTimeout(r, 50))
     expect(document.querySelector('.van-image-preview')).toBeNull()
     device.previewImage(['/a.png', '/b.png'], 1)
-    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
+    await waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
     expect(device.closePreview?.()).toBe(true)
   })
 
@@ -56,7 +56,7 @@ describe('parts that load on first use', () => {
   it('a chosen photo comes back through the compression on the first choice', async () => {
     const { images } = await fresh()
     const chosen = images.chooseImage({ count: 1, sourceType: ['album'] })
-    const input = await vi.waitFor(() => {
+    const input = await waitFor(() => {
       const el = document.querySelector<HTMLInputElement>('input[type=file]')
       if (!el) throw new Error('no file input yet')
       return el
@@ -77,10 +77,10 @@ describe('parts that load on first use', () => {
     const failed = vi.fn()
     const used = vi.fn()
     part.use(used, failed)
-    await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce())
+    await waitFor(() => expect(failed).toHaveBeenCalledOnce())
     expect([used.mock.calls.length, toastText()]).toEqual([0, NO_NETWORK])
     part.use(used, failed)
-    await vi.waitFor(() => expect(used).toHaveBeenCalledWith({ value: 7 }))
+    await waitFor(() => expect(used).toHaveBeenCalledWith({ value: 7 }))
     part.use(used, failed)
     expect([used.mock.calls.length, tries, failed.mock.calls.length]).toEqual([2, 2, 1])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { ACCOUNT_PAGES, inputValue, stubPage, tapText, typeInto, useFakeClock } from '@/components/login/screen-helpers'
@@ -278,7 +278,7 @@ describe('links', () => {
   it('"新用户注册" opens registration and the arrow returns', async () => {
     scriptService({ 'common.getareaAll': ok([]) })
     await tapText('新用户注册')
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/login/pages/register'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/login/pages/register'))
     topPage().querySelector<HTMLElement>('[aria-label="返回"]')!.click()
     await settle()
     expect(currentPath()).toBe(LOGIN)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openPage, topPage, currentPath, settle, toastText, dialogText } from '@/test/pages'
+import { openPage, topPage, currentPath, settle, toastText, dialogText, waitFor } from '@/test/pages'
 import { scriptService, ok, fail } from '@/test/service'
 import { testPlatform, callsOf } from '@/test/platform-double'
 import { UPLOAD_PATH } from '@heyu/contract'
@@ -149,13 +149,13 @@ describe('contract form', () => {
     await tap(button('确认'))
     expect(toastText()).toBe('提交成功')
     await tap(el('.cw__sign'))
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/login/pages/signature'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/login/pages/signature'))
     await vi.advanceTimersByTimeAsync(2000)
     expect(currentPath()).toBe('/pages/login/pages/signature')
 
     await tools.back()
     await settle()
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/login/pages/contract'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/login/pages/contract'))
     expect(service.to('login.postsubcontract')).toHaveLength(1)
   })
 
@@ -255,7 +255,7 @@ describe('signature', () => {
     const { uploads } = await openForm()
     for (let i = 0; i < 3; i++) {
       await tap(signBox())
-      await vi.waitFor(() => expect(currentPath()).toBe('/pages/login/pages/signature'))
+      await waitFor(() => expect(currentPath()).toBe('/pages/login/pages/signature'))
       await tools.back()
       await settle()
       expect(currentPath()).toBe(FORM)

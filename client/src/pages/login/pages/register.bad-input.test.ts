@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigate } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { ok, scriptService, malformed } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
@@ -27,7 +27,7 @@ const cityShown = () => topPage().querySelector<HTMLElement>('.register__city')!
 async function openRegister(s: ReturnType<typeof scriptService>) {
   await openPage('/pages/login/pages/appLogin')
   await navigate('push', REGISTER)
-  await vi.waitFor(() => expect(currentPath()).toBe(REGISTER))
+  await waitFor(() => expect(currentPath()).toBe(REGISTER))
   await settle()
   for (const [placeholder, v] of Object.entries(VALID)) await typeInto(placeholder, v)
   return s

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigate, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { ACCOUNT_PAGES, inputValue, stubPage, tapText, typeInto, useFakeClock } from '@/components/login/screen-helpers'
@@ -31,7 +31,7 @@ async function openRegister(areas: Parameters<typeof scriptService>[0] = { 'comm
   const service = scriptService(areas)
   await openPage('/pages/login/pages/appLogin')
   await navigate('push', REGISTER)
-  await vi.waitFor(() => expect(currentPath()).toBe(REGISTER))
+  await waitFor(() => expect(currentPath()).toBe(REGISTER))
   await settle()
   return service
 }
@@ -185,7 +185,7 @@ describe('sign-in after registration', () => {
     expect(currentPath()).toBe(REGISTER)
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(currentPath()).toBe(HOME))
+    await waitFor(() => expect(currentPath()).toBe(HOME))
     expect(pageStack.stack.map((e) => e.path)).toEqual([HOME])
   })
 

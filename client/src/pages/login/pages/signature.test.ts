@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openPage, topPage, currentPath, settle, toastText } from '@/test/pages'
+import { openPage, topPage, currentPath, settle, toastText, waitFor } from '@/test/pages'
 import { scriptService, ok } from '@/test/service'
 import { UPLOAD_PATH } from '@heyu/contract'
 import { tools } from '@/utils/tools'
@@ -56,8 +56,8 @@ describe('signature page', () => {
 
     drawing = DRAWN
     button('确认').click()
-    await vi.waitFor(() => expect(currentPath()).toBe(FORM))
-    await vi.waitFor(() => expect(topPage().querySelector('.cw__sign-img')).not.toBeNull())
+    await waitFor(() => expect(currentPath()).toBe(FORM))
+    await waitFor(() => expect(topPage().querySelector('.cw__sign-img')).not.toBeNull())
     expect(uploads).toHaveLength(1)
     expect((uploads[0] as File).type).toBe('image/png')
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
-import { answerDialog, currentPath, dialogText, openPage, settle, toastText, topPage } from '@/test/pages'
+import { answerDialog, currentPath, dialogText, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { orderRecord, photo, stubUploads } from '@/test/order-fixture'
@@ -261,7 +261,7 @@ describe('workflow moves', () => {
   ])('"%s" opens %s with the order id', async (button, status_code, path) => {
     await open(ok(orderRecord({ id: 5, status_code })), { 'order.getlabel': ok([]) }).ready
     await tapBar(button)
-    await vi.waitFor(() => expect(currentPath()).toBe(path))
+    await waitFor(() => expect(currentPath()).toBe(path))
     expect(pageStack.top()?.query).toEqual({ orderid: '5' })
   })
 })
@@ -402,7 +402,7 @@ describe('the cards', () => {
     await settle()
     expect(testPlatform.calls.filter((c) => c.service === 'device.setClipboard').map((c) => c.args)).toEqual([['嘉里中心-南京西路1515号']])
     topPage().querySelector<HTMLElement>('[aria-label="查看位置"]')!.click()
-    await vi.waitFor(() => expect(currentPath()).toBe('/open-location'))
+    await waitFor(() => expect(currentPath()).toBe('/open-location'))
     expect(pageStack.top()?.query).toEqual({ latitude: '31.2245', longitude: '121.4458', name: '嘉里中心', address: '南京西路1515号', consignee: '王女士' })
   })
 

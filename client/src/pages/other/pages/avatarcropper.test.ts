@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { currentPath, dialogText, openPage, settle, toastText } from '@/test/pages'
+import { describe, expect, it } from 'vitest'
+import { currentPath, dialogText, openPage, settle, toastText, waitFor } from '@/test/pages'
 import { byText, photos, tap } from '@/test/screen'
 import { callsOf, testPlatform } from '@/test/platform-double'
 import { platform } from '@/platform'
@@ -12,7 +12,7 @@ async function openCropper(query?: Record<string, string | number>) {
   platform.events.on('uAvatarCropper', (p) => events.push(p))
   await openPage('/pages/tabbarmy/pages/set/setuser/authsuccess')
   await tools.push(CROPPER, query)
-  await vi.waitFor(() => expect(currentPath()).toBe(CROPPER))
+  await waitFor(() => expect(currentPath()).toBe(CROPPER))
   await settle()
   return events
 }
@@ -30,7 +30,7 @@ describe('avatar cropper', () => {
     await tap(byText('确定', 'button'))
     expect(callsOf('drawing.crop')).toEqual([[300, 'png']])
     expect(events).toEqual(['blob:cut-avatar'])
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/tabbarmy/pages/set/setuser/authsuccess'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/tabbarmy/pages/set/setuser/authsuccess'))
   })
 
   it('cuts a 200 px JPEG in a 200 px frame without a query', async () => {

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import type { MoneyLogEntry } from '@heyu/contract'
@@ -175,7 +175,7 @@ describe('the filters', () => {
     await click(sheet.querySelector('[aria-label="关闭"]'))
     expect(sent(service)).toHaveLength(1)
     await click(rows()[0])
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/tabbarindex/pages/earndetail'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/tabbarindex/pages/earndetail'))
     await navigateBack()
     await settle()
     expect(sent(service).at(-1)).toEqual({ page: '1', today_month: `${Y}-11`, type: '0' })
@@ -190,7 +190,7 @@ describe('opening an entry', () => {
   ])('%s opens the detail with its query', async (_, over, query) => {
     await open(page([entry(over)])).ready
     await click(rows()[0])
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/tabbarindex/pages/earndetail'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/tabbarindex/pages/earndetail'))
     expect(pageStack.top()?.query).toEqual(query)
   })
 })

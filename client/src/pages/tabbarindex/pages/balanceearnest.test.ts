@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigate } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { callsOf, testPlatform } from '@/test/platform-double'
 
@@ -54,12 +54,12 @@ describe('the deposit top-up', () => {
     expect(s.to('tabbarindex.bondpay').map((r) => [r.data, r.headers.platform])).toEqual([[{ order_sn: 'BD1', payment: 'wechat' }, 'App']])
     expect(callsOf('payment.requestPayment')).toEqual([['wxpay', PAY_DATA]])
     // The success page takes the deposit screen's place, without a toast; 返回 leads below it.
-    await vi.waitFor(() => expect(currentPath()).toBe(SUCCESS))
+    await waitFor(() => expect(currentPath()).toBe(SUCCESS))
     await settle()
     expect(toastText()).toBe('')
     expect(topPage().textContent).toContain('支付成功')
     await tap(byText(topPage(), '返回'))
-    await vi.waitFor(() => expect(currentPath()).toBe(BELOW))
+    await waitFor(() => expect(currentPath()).toBe(BELOW))
   })
 
   it('pays the latest order by Alipay (code 2) once its row is tapped, and keeps the choice', async () => {

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import type { MoneyEntryDetail, WithdrawDetail } from '@heyu/contract'
@@ -52,7 +52,7 @@ describe('the entry detail', () => {
     scriptService({ 'tabbarindex.earndetail': ok(moneyEntry()), 'order.orderdetail': fail('x') })
     await openPage(DETAIL, { id: '8', withdrawid: '0', isadmindeduct: '' })
     link()!.click()
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/order/pages/orderdetail'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/order/pages/orderdetail'))
     expect(pageStack.top()?.query).toEqual({ orderid: '42' })
   })
 

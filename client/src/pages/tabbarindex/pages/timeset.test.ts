@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigate } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import type { SlotChoice } from '@heyu/contract'
@@ -156,7 +156,7 @@ describe('working hours opened at 10:10', () => {
     // A tap during the pause sends nothing more and goes back only once.
     await tap(button('保存'))
     expect(service.to('tabbarindex.setTime')).toHaveLength(2)
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/tabbar/my'), { timeout: 2000 })
+    await waitFor(() => expect(currentPath()).toBe('/pages/tabbar/my'))
     await new Promise((r) => setTimeout(r, 1100))
     expect(currentPath()).toBe('/pages/tabbar/my')
   })

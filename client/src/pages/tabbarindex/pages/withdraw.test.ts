@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService, type ScriptedAnswers } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import type { BankCard } from '@heyu/contract'
@@ -90,10 +90,10 @@ describe('the withdrawal screen', () => {
     expect(currentPath()).toBe(WITHDRAW)
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/tabbarindex/pages/withdrawsuccess'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/tabbarindex/pages/withdrawsuccess'))
     expect(topPage().textContent).toContain('申请提现成功')
     await click(button(topPage(), '返回'))
-    await vi.waitFor(() => expect(currentPath()).toBe(WITHDRAW))
+    await waitFor(() => expect(currentPath()).toBe(WITHDRAW))
     expect(topPage().querySelector('input')!.value).toBe('0.01')
     expect(text('[data-test="bankname"]')).toBe('中国银行(6222********0001)')
     expect(service.to('withdraw.withdrawinfo')).toHaveLength(1)
@@ -134,7 +134,7 @@ describe('the card sheet', () => {
     expect(sheetOpen()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(sheetOpen()).toBe(false))
+    await waitFor(() => expect(sheetOpen()).toBe(false))
     await openSheet()
     expect(service.to('bankcard.bankuserList')).toHaveLength(2)
   })
@@ -146,7 +146,7 @@ describe('the card sheet', () => {
     expect(sheet().textContent).toContain('暂未添加银行卡')
     expect(sheet().querySelector<HTMLImageElement>('.empty-view img')?.getAttribute('src')).toBe('/static/images/empty/nobank.png')
     await click([...sheet().querySelectorAll('div')].find((d) => d.textContent?.trim() === '添加银行卡'))
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/tabbarmy/pages/set/bankcard/addblank'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/tabbarmy/pages/set/bankcard/addblank'))
     await navigateBack()
     await settle()
     await openSheet()

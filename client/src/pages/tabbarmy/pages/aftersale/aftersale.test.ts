@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { callsOf, testPlatform } from '@/test/platform-double'
 
@@ -81,7 +81,7 @@ describe('after-sales list', () => {
     expect(open.querySelector('.after-list__state')!.classList.contains('after-list__state--open')).toBe(true)
     expect(done.querySelector('.after-list__state')!.classList.contains('after-list__state--open')).toBe(false)
     open.querySelector<HTMLElement>('.after-list__button')!.click()
-    await vi.waitFor(() => expect(currentPath()).toBe(DETAIL))
+    await waitFor(() => expect(currentPath()).toBe(DETAIL))
     expect(pageStack.top()?.query).toMatchObject({ orderid: '3' })
   })
 

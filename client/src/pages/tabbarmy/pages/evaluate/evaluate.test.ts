@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 
@@ -46,7 +46,7 @@ describe('evaluations received', () => {
     expect(topPage().querySelector('[data-test="footer"]')?.textContent).toBe('到底了')
 
     cards()[11].click()
-    await vi.waitFor(() => expect(currentPath()).toBe(DETAIL))
+    await waitFor(() => expect(currentPath()).toBe(DETAIL))
     expect(pageStack.top()?.query).toMatchObject({ id: '12' })
     await navigateBack()
     await settle()
@@ -75,7 +75,7 @@ describe('evaluation detail', () => {
     expect(text()).toContain('迟到')
     expect(text()).toContain('来得有点晚')
     topPage().querySelector<HTMLElement>('.evaluate-detail__order')!.click()
-    await vi.waitFor(() => expect(currentPath()).toBe(ORDER))
+    await waitFor(() => expect(currentPath()).toBe(ORDER))
     expect(pageStack.top()?.query).toMatchObject({ orderid: '9' })
   })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { callsOf, testPlatform } from '@/test/platform-double'
 import { stubUploads } from '@/test/order-fixture'
@@ -38,7 +38,7 @@ describe('feedback', () => {
     stubUploads(['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'])
     testPlatform.script.chooseImage = async (o) => files(o.count)
     addTile()!.click()
-    await vi.waitFor(() => expect(pictures()).toHaveLength(3))
+    await waitFor(() => expect(pictures()).toHaveLength(3))
     expect(callsOf('images.chooseImage')[0][0]).toMatchObject({ count: 3 })
     expect(addTile()).toBeNull()
     expect(pictures()[0].querySelector('img')!.getAttribute('src')).toMatch(/\/uploads\/a\.png$/)
@@ -51,18 +51,18 @@ describe('feedback', () => {
     expect(addTile()).not.toBeNull()
     stubUploads(['/uploads/d.png'])
     addTile()!.click()
-    await vi.waitFor(() => expect(pictures()).toHaveLength(3))
+    await waitFor(() => expect(pictures()).toHaveLength(3))
     expect(callsOf('images.chooseImage')[1][0]).toMatchObject({ count: 1 })
 
     await type(area(), '接单提醒声音太小')
     await type(topPage().querySelector<HTMLInputElement>('.feedback__phone')!, '13800138000')
     topPage().querySelector<HTMLElement>('.feedback__submit')!.click()
-    await vi.waitFor(() => expect(currentPath()).toBe(SENT))
+    await waitFor(() => expect(currentPath()).toBe(SENT))
     expect(s.to('tabbarmy.feedback')[0].data).toEqual({ content: '接单提醒声音太小', images: ['/uploads/a.png', '/uploads/c.png', '/uploads/d.png'], phone: '13800138000' })
     // The form was replaced: going back leaves the success page for the screen that opened the form.
     expect(pageStack.mounted().map((e) => e.path)).toEqual([MY, SENT])
     ;[...topPage().querySelectorAll('button')].find((b) => b.textContent === '返回')!.click()
-    await vi.waitFor(() => expect(currentPath()).toBe(MY))
+    await waitFor(() => expect(currentPath()).toBe(MY))
   })
 
   it('asks for the text before sending, sends no picture as an empty list, and keeps the form when refused', async () => {

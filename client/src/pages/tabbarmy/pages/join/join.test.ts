@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 
@@ -46,7 +46,7 @@ describe('rich-text pages', () => {
     await openPage(TERMS)
     expect(text()).toContain('文档10')
     button('申请加盟').click()
-    await vi.waitFor(() => expect(currentPath()).toBe(FORM))
+    await waitFor(() => expect(currentPath()).toBe(FORM))
     expect(s.to('common.getrichtext').map((r) => r.data.id)).toEqual(['9', '10'])
   })
 
@@ -106,7 +106,7 @@ describe('partnership application', () => {
     expect(currentPath()).toBe(FORM)
     vi.advanceTimersByTime(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(currentPath()).toBe(SENT))
+    await waitFor(() => expect(currentPath()).toBe(SENT))
     expect(pageStack.mounted().map((e) => e.path)).toEqual([FORM, SENT])
   })
 

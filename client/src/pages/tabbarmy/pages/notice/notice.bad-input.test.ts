@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack } from '@/router/navigation'
-import { openPage, settle, topPage } from '@/test/pages'
+import { openPage, settle, topPage, waitFor } from '@/test/pages'
 import { ok, scriptService, type Answer, malformed, type ScriptedAnswers } from '@/test/service'
 import { BAD_DATA, watchEscapes } from '@/test/bad-input'
 import { testPlatform } from '@/test/platform-double'
@@ -40,7 +40,7 @@ describe('message screens with unreadable answers', () => {
     const s = scriptService({ ...GOOD })
     s.answer(key, [malformed(data), GOOD[key] as Answer])
     await openPage(path, { noticeid: 1 })
-    await vi.waitFor(() => expect(topPage().dataset.page).toBe(path))
+    await waitFor(() => expect(topPage().dataset.page).toBe(path))
     await settle()
     expect(escapes.list).toEqual([])
     expect(text()).not.toMatch(/NaN|undefined|null|\[object/)
@@ -52,7 +52,7 @@ describe('message screens with unreadable answers', () => {
       await settle()
       await navigateBack()
     }
-    await vi.waitFor(() => expect(text()).toContain(shown))
+    await waitFor(() => expect(text()).toContain(shown))
     expect(escapes.list).toEqual([])
   })
 })

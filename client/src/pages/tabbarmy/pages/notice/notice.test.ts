@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigate, navigateBack, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService, malformed } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 
@@ -55,7 +55,7 @@ describe('message centre', () => {
     expect(text()).toContain('接单成功')
 
     rows[0].click()
-    await vi.waitFor(() => expect(currentPath()).toBe(PLATFORM))
+    await waitFor(() => expect(currentPath()).toBe(PLATFORM))
     await settle()
     await navigateBack()
     await settle()
@@ -108,7 +108,7 @@ describe('message lists', () => {
     await openPage(PLATFORM)
     expect(cards()[0].querySelector('.notice-list__dot')).not.toBeNull()
     cards()[0].click()
-    await vi.waitFor(() => expect(currentPath()).toBe(DETAIL))
+    await waitFor(() => expect(currentPath()).toBe(DETAIL))
     await settle()
     expect(pageStack.top()?.query).toMatchObject({ noticeid: '7' })
     expect(text()).toContain('内容')
@@ -121,7 +121,7 @@ describe('message lists', () => {
     expect(cards()[0].textContent).toContain('订单消息')
     expect(cards()[0].querySelector('.notice-list__dot')).not.toBeNull()
     cards()[0].click()
-    await vi.waitFor(() => expect(currentPath()).toBe(ORDER_DETAIL))
+    await waitFor(() => expect(currentPath()).toBe(ORDER_DETAIL))
     expect(s.to('notice.noticedetail')[0].data).toEqual({ id: '5' })
     expect(pageStack.top()?.query).toMatchObject({ orderid: '88' })
     await navigateBack()
@@ -134,7 +134,7 @@ describe('message lists', () => {
     scriptService({ 'notice.noticeList': ok([message(5, { type: 2, is_show: 0, order_id: 88 })]), 'notice.noticedetail': fail('消息不存在') })
     await openPage(ORDERS)
     cards()[0].click()
-    await vi.waitFor(() => expect(currentPath()).toBe(ORDER_DETAIL))
+    await waitFor(() => expect(currentPath()).toBe(ORDER_DETAIL))
   })
 
   it('restarts at page 1 on pull-down and drops entries it cannot read', async () => {

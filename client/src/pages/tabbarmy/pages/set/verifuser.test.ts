@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigate, pageStack } from '@/router/navigation'
-import { currentPath, openPage, settle, toastText, topPage } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import { inputValue, stubPage, tapText, typeInto, useFakeClock } from '@/components/login/screen-helpers'
@@ -52,7 +52,7 @@ describe('verify identity', () => {
     await openVerify(type, { 'login.checksmscode': ok(null) })
     await typeInto('验证码', '1234')
     await tapText('下一步')
-    await vi.waitFor(() => expect(currentPath()).toBe(target))
+    await waitFor(() => expect(currentPath()).toBe(target))
     expect({ ...pageStack.top()?.query }).toEqual(query)
     expect(pageStack.stack.map((e) => e.path)).toEqual([SET, target])
   })

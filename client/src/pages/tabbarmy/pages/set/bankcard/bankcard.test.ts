@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigate, pageStack } from '@/router/navigation'
-import { answerDialog, currentPath, dialogText, openPage, settle, toastText, topPage } from '@/test/pages'
+import { answerDialog, currentPath, dialogText, openPage, settle, toastText, topPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService, type Answer } from '@/test/service'
 import { testPlatform } from '@/test/platform-double'
 import type { BankCard } from '@heyu/contract'
@@ -55,14 +55,14 @@ describe('the card list', () => {
     expect(topPage().querySelector('.empty-view')?.textContent).toContain('暂未添加银行卡')
     expect(footer()).toBeUndefined()
     await click([...topPage().querySelectorAll('div')].find((d) => d.textContent?.trim() === '＋添加银行卡'))
-    await vi.waitFor(() => expect(currentPath()).toBe(ADD))
+    await waitFor(() => expect(currentPath()).toBe(ADD))
   })
 
   it('a card opens its detail with its query; coming back reloads page 1', async () => {
     const service = scriptService({ 'bankcard.bankuserList': ok([card(7)]) })
     await openPage(INDEX)
     await click(panels()[0])
-    await vi.waitFor(() => expect(currentPath()).toBe(DETAIL))
+    await waitFor(() => expect(currentPath()).toBe(DETAIL))
     expect(pageStack.top()?.query).toEqual({ banktype: 'bank', bankid: '7', bankname: '招商银行', bankcardno: '6225 **** **** 1007' })
     expect(topPage().textContent?.replace(/\s+/g, '')).toContain('招商银行储蓄卡6225********1007')
     await pageStack.back()
@@ -101,7 +101,7 @@ describe('unbinding', () => {
     expect(currentPath()).toBe(DETAIL)
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(currentPath()).toBe(INDEX))
+    await waitFor(() => expect(currentPath()).toBe(INDEX))
   })
 
   it('a double tap asks once and unbinds once', async () => {
@@ -215,6 +215,6 @@ describe('the add-card form', () => {
     expect(currentPath()).toBe(ADD)
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(currentPath()).toBe(INDEX))
+    await waitFor(() => expect(currentPath()).toBe(INDEX))
   })
 })

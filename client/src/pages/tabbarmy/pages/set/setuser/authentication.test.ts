@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { currentPath, openPage } from '@/test/pages'
+import { describe, expect, it } from 'vitest'
+import { currentPath, openPage, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { all, byText, el, tap } from '@/test/screen'
 import { callsOf } from '@/test/platform-double'
@@ -53,8 +53,8 @@ describe('contract pages', () => {
     await openPage(PAGES + 'mycontract')
     expect(byText('技师服务合作协议')).toBeTruthy()
     await tap(byText('我的签名', 'button'))
-    await vi.waitFor(() => expect(currentPath()).toBe(PAGES + 'mycontractdetail'))
-    await vi.waitFor(() => expect(all('.mcd__card-img')).toHaveLength(2))
+    await waitFor(() => expect(currentPath()).toBe(PAGES + 'mycontractdetail'))
+    await waitFor(() => expect(all('.mcd__card-img')).toHaveLength(2))
     expect(el('.mcd__sign-img').getAttribute('src')).toBe(tools.checkhttps(SIGNED.autograph_image))
     expect(all('.mcd__value').map((v) => v.textContent)).toEqual(['张三', '11010519491231002X'])
   })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { currentPath, openPage, settle, toastText } from '@/test/pages'
+import { currentPath, openPage, settle, toastText, waitFor } from '@/test/pages'
 import { fail, ok, scriptService } from '@/test/service'
 import { all, byText, el, scriptUploads, tap, typeInto } from '@/test/screen'
 import { callsOf, testPlatform } from '@/test/platform-double'
@@ -59,7 +59,7 @@ describe('profile rows', () => {
   it('lead to the pages of the documents', async () => {
     await openProfile()
     await tap(byText('健康档案', '.su__title'))
-    await vi.waitFor(() => expect(currentPath()).toBe('/pages/tabbarmy/pages/set/setuser/uploadhealth'))
+    await waitFor(() => expect(currentPath()).toBe('/pages/tabbarmy/pages/set/setuser/uploadhealth'))
   })
 })
 
@@ -102,7 +102,7 @@ describe('avatar', () => {
     const files = scriptUploads('/uploads/cut.png')
     testPlatform.script.chooseImage = async () => ({ ok: true, files: [{ file: new Blob(['x']), name: 'wide.jpg', path: 'blob:wide' }] })
     await tap(byText('头像', '.su__title'))
-    await vi.waitFor(() => expect(currentPath()).toBe(CROPPER))
+    await waitFor(() => expect(currentPath()).toBe(CROPPER))
     await settle()
     const [options] = callsOf('drawing.createCropArea')[0] as [{ frameSize: number; maxScale: number }]
     expect(options).toMatchObject({ frameSize: 200, maxScale: 2.5, zoom: 8 })
@@ -111,7 +111,7 @@ describe('avatar', () => {
     vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout'] })
     await tap(byText('确定', 'button'))
     expect(callsOf('drawing.crop')).toEqual([[300, 'png']])
-    await vi.waitFor(() => expect(currentPath()).toBe(PROFILE))
+    await waitFor(() => expect(currentPath()).toBe(PROFILE))
     await settle()
     expect(callsOf('drawing.readFile')).toEqual([['blob:cut-avatar']])
     expect(files).toHaveLength(1)
