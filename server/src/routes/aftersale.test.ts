@@ -1,52 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { demoAndOther } from '../test/technicians.ts'
-import { buildApp } from '../app.ts'
-import { callApi, type Answer, runConsole } from '../test/api-client.ts'
-import { type ApiKey } from '@heyu/contract'
+import { demoServiceAndOther } from '../test/technicians.ts'
+import { callerFor, runConsole } from '../test/api-client.ts'
 import { createOrder } from '../domain/orders.ts'
+import { testOrder } from '../test/orders.ts'
 
-const DEMO_PHONE = '13800138000'
 let app: FastifyInstance
-let mine: string
-let other: string
-let demoId: number
-
-async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<K>> {
-  return callApi(app, key, fields, { token })
-}
+let mine: string, other: string, demoId: number
+const call = callerFor(() => app, () => mine)
 
 /** A completed order of 100.00 (no dispatch amount) with a case opened on it through the console. */
 async function openCase(technicianId = demoId): Promise<number> {
-  const { order_sn: sn } = createOrder(app.db, {
-    technicianId,
+  const { order_sn: sn } = createOrder(app.db, testOrder(technicianId, {
     items: [{ title: '肩颈理疗', num: 1, price: 10000, duration: 30 }],
-    serviceAddress: '测试小区',
-    address: '1号',
-    lat: 31.2,
-    lng: 121.4,
-    consignee: '王女士',
-    phone: '13912345678',
-    remark: '',
     earliestTime: 1_700_000_000,
-    acceptWindow: 600,
-    setoutLead: 600,
-    travelMode: 1,
-    dispatchAmount: 0,
-    distance: 1,
-    discount: 0,
-    commissionRatio: 70,
-    payType: 'wechat',
     status: 'finish',
-  })
+  }))
   const opened = await runConsole(app, 'open-aftersale', { order: sn, reason: '技师迟到' })
   expect(opened.status).toBe(200)
   return Number(opened.body.data.id)
 }
 
 beforeAll(async () => {
-  app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
-  ;({ demoId, mine, other } = demoAndOther(app))
+  ;({ app, demoId, mine, other } = await demoServiceAndOther({ devTools: true }))
 })
 afterAll(() => app.close())
 

@@ -1,25 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { demoAndOther } from '../test/technicians.ts'
-import { buildApp } from '../app.ts'
-import { callApi, type Answer } from '../test/api-client.ts'
-import { type ApiKey } from '@heyu/contract'
+import { demoServiceAndOther } from '../test/technicians.ts'
+import { callerFor } from '../test/api-client.ts'
 import { ownedUpload } from '../test/uploads.ts'
 
-const DEMO_PHONE = '13800138000'
 let app: FastifyInstance
-let mine: string
-let other: string
-let demoId: number
-let otherId: number
-
-async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<K>> {
-  return callApi(app, key, fields, { token })
-}
+let mine: string, other: string, demoId: number, otherId: number
+const call = callerFor(() => app, () => mine)
 
 beforeAll(async () => {
-  app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
-  ;({ demoId, mine, otherId, other } = demoAndOther(app))
+  ;({ app, demoId, mine, otherId, other } = await demoServiceAndOther({ devTools: true }))
 })
 afterAll(() => app.close())
 

@@ -1,33 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { demoAndOther } from '../test/technicians.ts'
-import { buildApp } from '../app.ts'
-import { callApi, type Answer, runConsole } from '../test/api-client.ts'
-import { type ApiKey, type UserRecord } from '@heyu/contract'
+import { DEMO_PHONE, demoServiceAndOther } from '../test/technicians.ts'
+import { callerFor, runConsole } from '../test/api-client.ts'
+import { type UserRecord } from '@heyu/contract'
 import { sendMessage, platformTime } from '../domain/messages.ts'
 import { cancelOrder, moveOrder } from '../domain/orders.ts'
 import { saveLocation } from '../domain/position.ts'
 import { JOIN_WINDOW, raiseAlarm } from '../domain/sos.ts'
 import { NO_SUCH_MESSAGE } from './notice.ts'
 
-const DEMO_PHONE = '13800138000'
 let app: FastifyInstance
-let mine: string
-let other: string
-let demoId: number
-let otherId: number
-let otherMobile: string
-
-async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Answer<K>> {
-  return callApi(app, key, fields, { token })
-}
+let mine: string, other: string, demoId: number, otherId: number, otherMobile: string
+const call = callerFor(() => app, () => mine)
 
 const unreadFlag = async (token = mine) => ((await call('user.teacheruserinfo', {}, token)).data as UserRecord).message
 const summaries = async (token = mine) => (await call('notice.noticeindex', {}, token)).data
 
 beforeAll(async () => {
-  app = await buildApp({ memory: true, passwordCost: 2 ** 10, devTools: true, demoPhone: DEMO_PHONE, demoPassword: 'demo1234' })
-  ;({ demoId, mine, otherId, other, otherMobile } = demoAndOther(app))
+  ;({ app, demoId, mine, otherId, other, otherMobile } = await demoServiceAndOther({ devTools: true }))
 })
 afterAll(() => app.close())
 

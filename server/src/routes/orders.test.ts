@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { demoAndOther } from '../test/technicians.ts'
+import { demoServiceAndOther } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
-import { callApi, type Answer } from '../test/api-client.ts'
+import { callerFor } from '../test/api-client.ts'
 import { resolveApi, type ApiKey, type Envelope } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import { issueToken } from '../domain/tokens.ts'
@@ -13,26 +13,17 @@ import { ownedUpload } from '../test/uploads.ts'
 import { ORDER_STATUS_CODES, type OrderPage } from '@heyu/contract'
 
 let app: FastifyInstance
-let mine: string
-let other: string
-let demoId: number
-let otherId: number
-let photo: string
-let othersPhoto: string
+let mine: string, other: string, demoId: number, otherId: number
+let photo: string, othersPhoto: string
 
 beforeAll(async () => {
-  app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes] })
-  ;({ demoId, mine, otherId, other } = demoAndOther(app))
+  ;({ app, demoId, mine, otherId, other } = await demoServiceAndOther({}, { routes: [orderRoutes] }))
   photo = ownedUpload(app, demoId)
   othersPhoto = ownedUpload(app, otherId)
 })
 afterAll(() => app.close())
 
-async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Omit<Answer<K>, 'status'>> {
-  // The envelope alone, as the endpoint answers it.
-  const { status: _, ...envelope } = await callApi(app, key, fields, { token })
-  return envelope
-}
+const call = callerFor(() => app, () => mine)
 
 function newOrder(extra: Partial<NewOrder> = {}): number {
   return createOrder(app.db, testOrder(demoId, {

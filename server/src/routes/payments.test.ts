@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { demoAndOther } from '../test/technicians.ts'
+import { demoServiceAndOther } from '../test/technicians.ts'
 import { buildApp } from '../app.ts'
 import { testOrder } from '../test/orders.ts'
-import { callApi, type Answer } from '../test/api-client.ts'
-import { type ApiKey, type Envelope } from '@heyu/contract'
+import { callerFor } from '../test/api-client.ts'
+import { type Envelope } from '@heyu/contract'
 import orderRoutes from './orders.ts'
 import paymentRoutes from './payments.ts'
 import sandboxPay, { NOTIFY_PATH } from './sandbox-pay.ts'
@@ -13,21 +13,14 @@ import { failPayment, refundPayment } from '../domain/payments.ts'
 import { paySecret, signNotice } from '../domain/pay-signing.ts'
 
 let app: FastifyInstance
-let mine: string
-let other: string
-let demoId: number
+let mine: string, other: string, demoId: number
 
 beforeAll(async () => {
-  app = await buildApp({ memory: true, devTools: true, passwordCost: 2 ** 10, demoPhone: '13800138000', demoPassword: 'demo1234' }, { routes: [orderRoutes, paymentRoutes, sandboxPay] })
-  ;({ demoId, mine, other } = demoAndOther(app))
+  ;({ app, demoId, mine, other } = await demoServiceAndOther({ devTools: true }, { routes: [orderRoutes, paymentRoutes, sandboxPay] }))
 })
 afterAll(() => app.close())
 
-async function call<K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = mine): Promise<Omit<Answer<K>, 'status'>> {
-  // The envelope alone, as the endpoint answers it.
-  const { status: _, ...envelope } = await callApi(app, key, fields, { token, platform: 'App' })
-  return envelope
-}
+const call = callerFor(() => app, () => mine, { platform: 'App' })
 
 const post = async (url: string, payload: unknown) => (await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> })).json() as Envelope
 const bond = () => (app.db.prepare('SELECT bond FROM technician WHERE id = ?').get(demoId) as { bond: number }).bond

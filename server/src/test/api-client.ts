@@ -49,6 +49,16 @@ export async function callApi<K extends ApiKey>(
   return answer
 }
 
+/**
+ * A test file's `call`: `callApi` as one technician, the token given or the
+ * file's default one. Both are read at each call, since a file's app and
+ * tokens come up in its `beforeAll`.
+ */
+export function callerFor(app: () => FastifyInstance, defaultToken: () => string, headers: Record<string, string> = {}) {
+  return <K extends ApiKey>(key: K, fields: Record<string, unknown> = {}, token = defaultToken()): Promise<Answer<K>> =>
+    callApi(app(), key, fields, { token, ...headers })
+}
+
 /** Runs one simulator-console action, as the console page does. */
 export async function runConsole(app: FastifyInstance, id: string, body: Record<string, unknown>): Promise<{ status: number; body: { data: Record<string, unknown>; msg: string } }> {
   const res = await app.inject({ method: 'POST', url: `/console/api/${id}`, payload: body })

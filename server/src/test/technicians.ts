@@ -1,6 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../domain/tokens.ts'
+import { buildApp, type AppOptions, type BuildOptions } from '../app.ts'
+
+/** The demo technician's number and password in the services the tests start. */
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = 'demo1234'
 
 /** Columns a test may set on a technician; the rest keep the table's defaults. */
 export interface TechnicianColumns {
@@ -39,4 +44,13 @@ export function demoAndOther(app: FastifyInstance): { demoId: number; mine: stri
   const demoId = (app.db.prepare('SELECT id FROM technician WHERE mobile = ?').get(app.config.demoPhone) as { id: number }).id
   const other = signedInTechnician(app.db, { nickname: 'other' })
   return { demoId, mine: issueToken(app.db, demoId), otherId: other.id, other: other.token, otherMobile: other.mobile }
+}
+
+/**
+ * A service in memory with the demo technician, and `demoAndOther`'s two
+ * technicians signed in; `options` and `build` say what a test file needs more.
+ */
+export async function demoServiceAndOther(options: Omit<Extract<AppOptions, { memory: true }>, 'memory' | 'dataDir'> = {}, build?: BuildOptions) {
+  const app = await buildApp({ memory: true, passwordCost: 2 ** 10, demoPhone: DEMO_PHONE, demoPassword: DEMO_PASSWORD, ...options }, build)
+  return { app, ...demoAndOther(app) }
 }
