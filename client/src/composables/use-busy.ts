@@ -1,4 +1,5 @@
 import { readonly, ref, type Ref } from 'vue'
+import { platform } from '@/platform'
 
 export interface Busy {
   /** An action is running (for the template: a loading button). */
@@ -7,6 +8,8 @@ export interface Busy {
   isBusy(): boolean
   /** Runs `action` unless the screen is busy; a tap meanwhile is dropped and gets undefined. */
   run<T>(action: () => Promise<T>): Promise<T | undefined>
+  /** `run` behind the form's check: while busy nothing happens, a problem is toasted and nothing is sent. */
+  runChecked<T>(problem: () => string, action: () => Promise<T>): Promise<T | undefined>
 }
 
 /**
@@ -29,5 +32,12 @@ export function useBusy(hold: () => boolean = () => false): Busy {
       running.value = false
     }
   }
-  return { running: readonly(running), isBusy, run }
+  async function runChecked<T>(problem: () => string, action: () => Promise<T>): Promise<T | undefined> {
+    if (isBusy()) return undefined
+    const text = problem()
+    if (!text) return run(action)
+    platform.ui.showToast({ title: text, icon: 'none' })
+    return undefined
+  }
+  return { running: readonly(running), isBusy, run, runChecked }
 }

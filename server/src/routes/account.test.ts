@@ -122,11 +122,13 @@ describe('SMS codes', () => {
 
   it('one code per number per 60 s', async () => {
     const mobile = '13811110000'
+    // The clock stands still from the send on, so a slow machine cannot add seconds of its own.
+    later(0)
     await smsCode(mobile, 'register')
     expect(await call('common.smssend', { mobile, event: 'register', type: 2 })).toMatchObject({ code: 0, msg: expect.stringContaining('发送过于频繁') })
     later(59)
     expect(await call('common.smssend', { mobile, event: 'register', type: 2 })).toMatchObject({ code: 0 })
-    later(60)
+    later(1)
     expect(await call('common.smssend', { mobile, event: 'register', type: 2 })).toMatchObject({ code: 1 })
   })
 

@@ -143,6 +143,19 @@ describe('moves made without a network', () => {
     expect((await call('order.setout', { id, idempotency_key: k }, other)).msg).toBe('订单不存在')
   })
 
+  it('posts the income of a completion sent twice once, dated when the service was completed on the phone', async () => {
+    const id = newOrder({ status: 'start', createtime: now() - 7200 })
+    const k = key()
+    const made = now() - 900
+    const entries = () => app.db.prepare('SELECT amount, createtime FROM money_log WHERE order_id = ?').all(id) as { amount: number; createtime: number }[]
+    expect(await call('order.complete', { id, made_at: made, idempotency_key: k })).toMatchObject({ code: 1 })
+    const posted = entries()
+    expect(posted.length).toBeGreaterThan(0)
+    expect(await call('order.complete', { id, made_at: made, idempotency_key: k })).toMatchObject({ code: 1 })
+    expect(entries()).toEqual(posted)
+    expect(posted.every((e) => e.createtime === made)).toBe(true)
+  })
+
   it.each([
     ['in the future', 3600, '操作时间晚于当前时间,请检查手机时间'],
     ['older than a day', -25 * 3600, '操作时间已超过24小时,不能提交'],

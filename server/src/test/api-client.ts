@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describeIssues, resolveApi, type ApiKey, type EntryOf } from '@heyu/contract'
+import { resolveApi, type ApiKey, type EntryOf } from '@heyu/contract'
 import { safeParse, type InferOutput } from 'valibot'
 
 /**
@@ -40,7 +40,11 @@ export async function callApi<K extends ApiKey>(
   const answer = { ...(res.json() as Omit<Answer<K>, 'status'>), status: res.statusCode }
   if (answer.code === 1) {
     const read = safeParse(promise, answer.data)
-    if (!read.success) throw new Error(`${key} answered data its catalogue entry does not promise: ${describeIssues(read.issues)}`)
+    if (!read.success) {
+      const [first] = read.issues
+      const at = first.path?.map((p) => String(p.key)).join('.') || 'data'
+      throw new Error(`${key} answered data its catalogue entry does not promise, at ${at}: ${first.message}`)
+    }
   }
   return answer
 }
