@@ -9,7 +9,7 @@
 //   the browser's native records), DOM nodes, listeners and live timers after
 //   200 openings and closings of an order detail.
 // Usage: npm run bench [-- --runs 5] [-- --build]
-/* global window, document, location, MutationObserver -- functions run inside the page */
+/* global window, document, location, MutationObserver, requestAnimationFrame -- functions run inside the page */
 import { execSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
@@ -114,16 +114,21 @@ async function logIn(base) {
 // adds up the layout shifts, and keeps count of the timers still pending or repeating.
 function watchFigures() {
   const shown = () => [...document.querySelectorAll('.home-tab__level-results')].some((el) => el.textContent.trim() !== '' && el.checkVisibility({ visibilityProperty: true }))
-  // Text on a page that has not been painted yet (its style sheets still on their way) is not on screen:
-  // the later of the text and the first contentful paint counts.
+  // Text is on screen with the next frame drawn after it came (a long task in between holds that frame
+  // back), and not before the page's first contentful paint (its style sheets may still be on their way).
   let textAt
   let paintAt
+  let waiting = false
   const note = () => {
     if (window.__figuresAt === undefined && textAt !== undefined && paintAt !== undefined) window.__figuresAt = Math.max(textAt, paintAt)
   }
   const check = () => {
-    if (textAt === undefined && shown()) textAt = performance.now()
-    note()
+    if (textAt !== undefined || waiting || !shown()) return
+    waiting = true
+    requestAnimationFrame(() => {
+      textAt = performance.now()
+      note()
+    })
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   new PerformanceObserver((list) => {

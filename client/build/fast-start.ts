@@ -80,8 +80,9 @@ const START_FRAME_WAIT_MS = 1500
  * asked for once the page has been read, and runs as a module script tag's
  * would. With it, the code is asked for once the page's style sheets are in
  * (the drawing waits for those, and the code would share the slow line with
- * them), and runs once the drawing is filled as far as its answers go: its
- * start takes the phone's processor for a while and would hold the answers back.
+ * them), and runs once the drawing is filled as far as its answers go and
+ * that has been drawn: its start takes the phone's processor for a while and
+ * would hold the answers, and their drawing, back.
  */
 function startAppScript(entry: string, imports: string[]): string {
   const code = `(function(d,w){
@@ -90,7 +91,8 @@ function ask(){f.forEach(function(x){var e=d.createElement('link');e.rel='module
 function run(){var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=f[0];d.head.appendChild(s)}
 function sheets(next){var w=[].slice.call(d.querySelectorAll('link[rel=stylesheet]')).filter(function(l){return!l.sheet});var n=w.length;if(!n)return next();w.forEach(function(l){function one(){if(--n===0)next()}l.addEventListener('load',one);l.addEventListener('error',one)})}
 function filled(next){var m=w.__heyuFrame,done=0;function go(){if(!done++)next()}if(!m||m.settled)return go();w.addEventListener('${START_FRAME_SETTLED}',go);setTimeout(go,${START_FRAME_WAIT_MS})}
-function read(){if(d.documentElement.classList.contains('${START_FRAME_CLASS}'))return sheets(function(){ask();filled(run)});var e=d.getElementById('${START_FRAME_ID}');if(e)e.parentNode.removeChild(e);ask();run()}
+function painted(){requestAnimationFrame(function(){setTimeout(run,0)})}
+function read(){if(d.documentElement.classList.contains('${START_FRAME_CLASS}'))return sheets(function(){ask();filled(painted)});var e=d.getElementById('${START_FRAME_ID}');if(e)e.parentNode.removeChild(e);ask();run()}
 if(d.readyState==='loading')d.addEventListener('DOMContentLoaded',read);else read()})(document,window)`
   return code.replace(/\n/g, '')
 }

@@ -23,11 +23,16 @@ app.config.globalProperties.$IMG_URL = IMG_URL
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$tools = tools
 
+/** A pause between the steps of the start, so that no one step holds a slow phone's processor for long. */
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve))
+
 // The first-start consent comes before the launch work and the first page.
-void ensurePrivacyConsent().then(() => {
+void ensurePrivacyConsent().then(async () => {
   onLaunch()
   followTopPage()
+  await breathe()
   app.mount('#app')
+  await breathe()
   void startRouter({ history: true })
 })
 registerOfflineShell()

@@ -26,10 +26,3 @@ export const InviteSchema = record({
   invite_code_image: v.optional(v.pipe(numberOrText, v.transform(String)), ''),
 })
 export type InviteData = v.InferOutput<typeof InviteSchema>
-
-/** Share settings in `data.share` of "user.getsysteminit". */
-export const ShareSettingsSchema = record({
-  user_poster_bg: v.optional(v.pipe(numberOrText, v.transform(String))),
-  title: v.optional(v.pipe(numberOrText, v.transform(String))),
-})
-export type ShareSettings = v.InferOutput<typeof ShareSettingsSchema>

@@ -4,7 +4,6 @@
  * platform's customer-service contact.
  */
 import * as v from 'valibot'
-import { ShareSettingsSchema } from './my-services.ts'
 import { lenientList, numberOrText, pageNumber, record, recordId, wholeNumber } from '../schema.ts'
 
 export const NOTICE_TYPES = { platform: 1, order: 2 } as const
@@ -83,6 +82,13 @@ export const NoDataSchema = v.null()
 export const IgnoredDataSchema = v.unknown()
 
 const contactText = v.pipe(numberOrText, v.transform(String))
+
+/** Share settings (the invitation poster's background and title) in `data.share` of "user.getsysteminit". */
+export const ShareSettingsSchema = record({
+  user_poster_bg: v.optional(v.pipe(numberOrText, v.transform(String))),
+  title: v.optional(v.pipe(numberOrText, v.transform(String))),
+})
+export type ShareSettings = v.InferOutput<typeof ShareSettingsSchema>
 
 /** `data` of "user.getsysteminit": the customer-service contact and the share texts. */
 export const SystemInitSchema = record({
