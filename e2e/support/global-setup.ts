@@ -46,6 +46,45 @@ export async function waitForService(baseUrl: string, child: ChildProcess, log: 
   throw new Error(`service did not answer at ${baseUrl} within 90 s:\n${log()}`)
 }
 
+/** A service this run started: where it answers, what it printed, and how to end it. */
+export interface SpawnedService {
+  baseUrl: string
+  output(): string
+  /** Stops the service and removes its data folder. */
+  close(): Promise<void>
+}
+
+/**
+ * Starts a service with `command` on a fresh data folder (named after
+ * `folder`) and a free port, with the developer tools on, and waits until it
+ * answers. One that does not is stopped and its folder removed.
+ */
+export async function spawnService(run: { folder: string; command: string; args: string[]; cwd: string; env: NodeJS.ProcessEnv }): Promise<SpawnedService> {
+  const dataDir = await mkdtemp(join(tmpdir(), run.folder))
+  const port = await freePort()
+  const baseUrl = `http://127.0.0.1:${port}`
+  const child = spawn(run.command, run.args, {
+    cwd: run.cwd,
+    env: { ...run.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', DEV_TOOLS: '1' },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const close = async () => {
+    await stop(child)
+    await rm(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await waitForService(baseUrl, child, () => output)
+  } catch (error) {
+    await close()
+    throw error
+  }
+  return { baseUrl, output: () => output, close }
+}
+
 export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve()
   const pid = child.pid
@@ -73,51 +112,23 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw new Error('client/dist is missing: run `npm run build` at the repository root first (npm run test:e2e does)')
   }
   await mkdir(resultsDir, { recursive: true })
-  const dataDir = await mkdtemp(join(tmpdir(), 'heyu-e2e-'))
-  const port = await freePort()
-  const baseUrl = `http://127.0.0.1:${port}`
   const tsxCli = createRequire(join(serverDir, 'package.json')).resolve('tsx/cli')
 
   // The same entry `npm start` runs (server workspace, `tsx src/main.ts`), on a fresh database.
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    HOST: '127.0.0.1',
-    DEV_TOOLS: '1',
-    DEMO_PHONE,
-    DEMO_PASSWORD,
-  }
+  const env: NodeJS.ProcessEnv = { ...process.env, DEMO_PHONE, DEMO_PASSWORD }
   // The phones run on China time (browser.ts); the service counts days in the platform's zone whatever the
   // machine's, so the journeys leave the machine's zone as it is.
   delete env.NODE_ENV
   delete env.TZ
   delete env.PLATFORM_TZ
-  const child = spawn(process.execPath, [tsxCli, 'src/main.ts'], {
-    cwd: serverDir,
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const service = await spawnService({ folder: 'heyu-e2e-', command: process.execPath, args: [tsxCli, 'src/main.ts'], cwd: serverDir, env })
 
-  try {
-    await waitForService(baseUrl, child, () => output)
-  } catch (error) {
-    await stop(child)
-    await rm(dataDir, { recursive: true, force: true })
-    throw error
-  }
-
-  project.provide('baseUrl', baseUrl)
+  project.provide('baseUrl', service.baseUrl)
   project.provide('demoPhone', DEMO_PHONE)
   project.provide('demoPassword', DEMO_PASSWORD)
 
   return async () => {
-    await stop(child)
-    await writeFile(join(resultsDir, 'service.log'), output)
-    await rm(dataDir, { recursive: true, force: true })
+    await service.close()
+    await writeFile(join(resultsDir, 'service.log'), service.output())
   }
 }
