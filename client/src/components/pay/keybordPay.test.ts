@@ -29,7 +29,7 @@ async function press(...keys: string[]) {
     const btn =
       k === 'del'
         ? sheet().querySelector<HTMLElement>('[data-test="delete"]')!
-        : [...sheet().querySelectorAll<HTMLElement>('.keybord-pay__key')].find((b) => b.textContent?.trim() === k)!
+        : [...sheet().querySelectorAll<HTMLElement>('.number-keys__key')].find((b) => b.textContent?.trim() === k)!
     btn.click()
     await settle(1)
   }

@@ -29,7 +29,7 @@ async function press(...keys: string[]) {
     const key =
       k === 'del'
         ? sheet()!.querySelector<HTMLElement>('[data-test="delete"]')!
-        : [...sheet()!.querySelectorAll<HTMLElement>('.pay-pad__key')].find((b) => b.textContent?.trim() === k)!
+        : [...sheet()!.querySelectorAll<HTMLElement>('.number-keys__key')].find((b) => b.textContent?.trim() === k)!
     key.click()
     await settle(1)
   }
@@ -59,7 +59,7 @@ describe('setting the pay password', () => {
     expect(highlighted()).toBe(0)
     await openPad()
     expect(sheetOpen()).toBe(true)
-    expect([...sheet()!.querySelectorAll('.pay-pad__key')].map((k) => k.textContent?.trim() || k.getAttribute('aria-label'))).toEqual([
+    expect([...sheet()!.querySelectorAll('.number-keys__key')].map((k) => k.textContent?.trim() || k.getAttribute('aria-label'))).toEqual([
       '1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '删除',
     ])
     expect(sheet()!.querySelector('[data-test="collapse"]')).not.toBeNull()
