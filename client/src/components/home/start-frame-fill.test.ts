@@ -9,24 +9,12 @@ import AppTabBar, { createTabList } from '@/components/AppTabBar.vue'
 import { figuresView } from './home-view'
 import { fillStartFrame, type StartFramePlan } from './start-frame-fill'
 import type { EarlyAnswer } from '@/request/first-requests'
+import { dashboardFigures, technicianRecord } from '@/test/technician-fixture'
 
 const PLAN: StartFramePlan = { user: '/u', status: '/s', figures: '/f' }
 
-const record = (over: Partial<UserRecord> = {}): UserRecord => ({
-  id: 1024,
-  nickname: '李师傅',
-  avatar: '/uploads/a.png',
-  phone: '13800000000',
-  money: '88.50',
-  level_id: 1,
-  switch: 1,
-  message: 0,
-  album_images: [],
-  genderdata: '',
-  introduction: '',
-  ...over,
-})
-const dashboard: DashboardFigures = { num_no: 3, results: 123.4, next_level_results: 500, today_num: 2, share_income: '12.00', today_income: '300.00' }
+const record = technicianRecord
+const dashboard = dashboardFigures()
 
 interface Drawn {
   user: UserRecord | null

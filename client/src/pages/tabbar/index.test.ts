@@ -8,7 +8,8 @@ import { testPlatform } from '@/test/platform-double'
 import { firstRequestPlan, sendFirstRequests } from '@/request/first-requests'
 import { EARLY_ANSWER_FRESH_MS } from '@/request/early'
 import { API_URL } from '@/config/settings'
-import type { DashboardFigures, NoticeEntry, UserRecord } from '@heyu/contract'
+import type { NoticeEntry } from '@heyu/contract'
+import { dashboardFigures, technicianRecord } from '@/test/technician-fixture'
 
 const HOME = '/pages/tabbar/index'
 
@@ -24,30 +25,9 @@ vi.mock('@/components/online/OnlineControl.vue', () => ({
   default: defineComponent({ props: { online: Boolean }, render() { return h('div', { class: 'online-stub' }, this.online ? '右滑下线' : '左滑上线') } }),
 }))
 
-const user = (over: Partial<UserRecord> = {}): UserRecord => ({
-  id: 1024,
-  nickname: '李师傅',
-  avatar: '/uploads/a.png',
-  phone: '13800000000',
-  money: '88.50',
-  level_id: 1,
-  switch: 1,
-  message: 0,
-  album_images: [],
-  genderdata: '',
-  introduction: '',
-  ...over,
-})
+const user = technicianRecord
 
-const figures = (over: Partial<DashboardFigures> = {}): DashboardFigures => ({
-  num_no: 3,
-  results: 123.4,
-  next_level_results: 500,
-  today_num: 2,
-  share_income: '12.00',
-  today_income: '300.00',
-  ...over,
-})
+const figures = dashboardFigures
 
 const now = () => Math.floor(Date.now() / 1000)
 const notices: NoticeEntry[] = [

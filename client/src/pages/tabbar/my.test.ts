@@ -7,6 +7,7 @@ import { answerDialog, currentPath, dialogText, openPage, settle, toastText, top
 import { fail, ok, scriptService, type ScriptedAnswers, malformed } from '@/test/service'
 import { callsOf, testPlatform } from '@/test/platform-double'
 import type { UserRecord } from '@heyu/contract'
+import { technicianRecord } from '@/test/technician-fixture'
 
 const MY = '/pages/tabbar/my'
 const LOGIN = '/pages/login/pages/appLogin'
@@ -18,20 +19,7 @@ vi.mock('@/router/pages', async (importOriginal) => {
   return { ...real, loadPage: async (p: string) => (p === MY ? real.loadPage(p) : stub(p)) }
 })
 
-const user = (over: Partial<UserRecord> = {}): Partial<UserRecord> => ({
-  id: 1024,
-  nickname: '李师傅',
-  avatar: '/uploads/a.png',
-  phone: '13800000000',
-  money: '88.50',
-  level_id: 3,
-  switch: 1,
-  message: 0,
-  album_images: [],
-  genderdata: '',
-  introduction: '',
-  ...over,
-})
+const user = (over: Partial<UserRecord> = {}) => technicianRecord({ level_id: 3, ...over })
 
 function service(over: ScriptedAnswers = {}) {
   return scriptService({
