@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDragBy, usePhone } from './support'
+import { baseUrl, consoleAction, demoAccount, logInDemo, openApp, touchDragBy, usePhone, watchReturningStart } from './support'
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first()
 
@@ -55,25 +55,8 @@ describe('home tab', () => {
   })
 
   it('on a returning start asks for each first answer once, from the page itself, and breaks none of the page\'s policy', async () => {
-    const { page, context } = phone
-    const token = await logInDemo()
-    await context.grantPermissions(['geolocation'], { origin: baseUrl() })
-    await context.setGeolocation({ latitude: 39.9075, longitude: 116.3913 })
-    await context.addInitScript((t) => {
-      localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
-      localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
-      document.addEventListener('securitypolicyviolation', (e) => console.error(`policy refused ${e.effectiveDirective} ${e.blockedURI}`))
-    }, token)
-    const refused: string[] = []
-    page.on('console', (m) => {
-      if (m.type() === 'error' && /^policy refused/.test(m.text())) refused.push(m.text())
-    })
-    const asked: string[] = []
-    const FIRST = /\/addons\/orvel\/(index\/version|technician\/(index|getStatus|technicianData|messageList))(\?|$)/
-    page.on('request', (r) => {
-      const m = FIRST.exec(new URL(r.url()).pathname + new URL(r.url()).search)
-      if (m) asked.push(m[1])
-    })
+    const { page } = phone
+    const { asked, refused } = await watchReturningStart(phone, await logInDemo())
     await openApp(page)
     await page.locator('.home-tab__level-text').filter({ hasText: /月加钟/ }).first().waitFor()
     await page.locator('.home-tab__notice-item').first().waitFor({ state: 'attached' })

@@ -2,9 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { baseUrl, consoleAction, demoAccount, logInDemo, resultsDir, usePhone } from './support'
-
-const FIRST = /\/addons\/orvel\/(index\/version|technician\/(index|getStatus|technicianData|messageList))(\?|$)/
+import { baseUrl, consoleAction, demoAccount, logInDemo, resultsDir, usePhone, watchReturningStart } from './support'
 
 /**
  * The screen as the technician sees it. The notices' carousel and the slide
@@ -23,7 +21,7 @@ describe('the home tab drawn by the page itself', () => {
   })
 
   it('is in the first answer, shows the figures before the app\'s code has run, and the app takes over without a change', async () => {
-    const { page, context } = phone
+    const { page } = phone
     const token = await logInDemo()
     await consoleAction('set-account-state', { technician: demoAccount().phone, status: 1, msg: '' })
 
@@ -33,23 +31,7 @@ describe('the home tab drawn by the page itself', () => {
     expect(html).toMatch(/class="home-tab__level-results"/)
     expect(html).toMatch(/class="home-tab__figure-value"/)
 
-    await context.grantPermissions(['geolocation'], { origin: baseUrl() })
-    await context.setGeolocation({ latitude: 39.9075, longitude: 116.3913 })
-    await context.addInitScript((t) => {
-      localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
-      localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
-      document.addEventListener('securitypolicyviolation', (e) => console.error(`policy refused ${e.effectiveDirective} ${e.blockedURI}`))
-    }, token)
-    const refused: string[] = []
-    page.on('console', (m) => {
-      if (m.type() === 'error' && /^policy refused/.test(m.text())) refused.push(m.text())
-    })
-    const asked: string[] = []
-    page.on('request', (r) => {
-      const url = new URL(r.url())
-      const m = FIRST.exec(url.pathname + url.search)
-      if (m) asked.push(m[1])
-    })
+    const { asked, refused } = await watchReturningStart(phone, token)
     // The address stays as drawn: the reverse geocoder never answers here.
     await page.route('**/ws/geocoder/**', () => undefined)
     // The app's code is held back until the drawing has been seen filled.

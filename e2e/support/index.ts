@@ -1,7 +1,7 @@
 export { findChromium, launchChromium, newPhoneContext, usePhone, type Phone } from './browser'
 export { saveScreenshot, resultsDir } from './screenshot'
 export { touchDrag, touchDragBy, touchPinch, type Point, type DragOptions } from './touch'
-export { apiUrl, baseUrl, demoAccount, logInDemo, openApp, passFirstStart, readSms, consoleAction, type OpenOptions, type SmsRecord } from './service'
+export { apiUrl, baseUrl, demoAccount, logInDemo, openApp, passFirstStart, readSms, consoleAction, watchReturningStart, type OpenOptions, type SmsRecord } from './service'
 export { allowPosition, freshMobile, openAccount, signInPhone, phoneToken, tokenWorks } from './account'
 export { findTapProblems, formatTapProblems, watchClickListeners, MIN_HIT, type TapProblem, type TapCheckOptions } from './tap-targets'
 export { send, uploadPhoto } from './api'

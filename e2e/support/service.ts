@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { resolveApi, type ApiKey } from '@heyu/contract'
+import { API_ROOT, resolveApi, type ApiKey } from '@heyu/contract'
+import type { Phone } from './browser'
 
 export function baseUrl(): string {
   return inject('baseUrl')
@@ -9,6 +10,36 @@ export function baseUrl(): string {
 /** The service's address of a catalogue endpoint. */
 export function apiUrl(key: ApiKey): string {
   return `${baseUrl()}${resolveApi(key).path}`
+}
+
+// The home tab's first answers: the version, the technician, their state, the figures and the notices.
+const FIRST = new RegExp(`${API_ROOT}/(index/version|technician/(index|getStatus|technicianData|messageList))(\\?|$)`)
+
+/**
+ * Readies the phone for a returning start: the privacy consent given, `token`
+ * signed in and the position allowed (in Beijing). From then on it records
+ * which of the home tab's first answers the page asks for (by their path below
+ * the API root, in order) and every request the page's policy refuses.
+ */
+export async function watchReturningStart({ page, context }: Phone, token: string): Promise<{ asked: string[]; refused: string[] }> {
+  await context.grantPermissions(['geolocation'], { origin: baseUrl() })
+  await context.setGeolocation({ latitude: 39.9075, longitude: 116.3913 })
+  await context.addInitScript((t) => {
+    localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
+    localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`policy refused ${e.effectiveDirective} ${e.blockedURI}`))
+  }, token)
+  const refused: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /^policy refused/.test(m.text())) refused.push(m.text())
+  })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    const m = FIRST.exec(url.pathname + url.search)
+    if (m) asked.push(m[1])
+  })
+  return { asked, refused }
 }
 
 export function demoAccount(): { phone: string; password: string } {
