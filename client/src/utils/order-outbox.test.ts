@@ -137,6 +137,28 @@ describe('sending what was kept', () => {
     expect(testPlatform.outbox.rows).toEqual([])
   })
 
+  it('makes no try while the app is in the background, and one at once when it is back in front', async () => {
+    const s = service({ 'order.setout': ok(null) })
+    startOutbox()
+    online = false
+    await sendOrKeep('setout', 5)
+    const tries = () => fields(s, 'order.setout').length
+    await flushOutbox()
+    const before = tries()
+    testPlatform.script.visible = false
+    testPlatform.appStateChanged()
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS.reduce((a, b) => a + b, 0))
+    expect(tries()).toBe(before)
+
+    online = true
+    testPlatform.script.visible = true
+    testPlatform.appStateChanged()
+    await vi.advanceTimersByTimeAsync(0)
+    await flushOutbox()
+    expect(tries()).toBe(before + 1)
+    expect(testPlatform.outbox.rows).toEqual([])
+  })
+
   it('sends a step an earlier run kept, at the next start', async () => {
     const s = service({ 'order.arrive': ok(null) })
     await testPlatform.outbox.add(loginKey('tok'), { orderId: 5, move: 'arrive', madeAt: NOW_S - 600, key: 'k'.repeat(32) })

@@ -207,8 +207,11 @@ let flushing: Promise<void> | undefined
 let retryTimer: ReturnType<typeof setTimeout> | undefined
 let tries = 0
 
+/** In front with a network: only then is a try worth making; coming back to it tries at once. */
+const inFront = () => platform.appState.online() && platform.appState.visible()
+
 function scheduleRetry(): void {
-  if (retryTimer !== undefined) return
+  if (retryTimer !== undefined || !inFront()) return
   const pause = RETRY_PAUSES_MS[Math.min(tries, RETRY_PAUSES_MS.length - 1)]
   tries++
   retryTimer = setTimeout(() => {
@@ -302,10 +305,9 @@ let listening: (() => void) | undefined
 export function startOutbox(): void {
   listening?.()
   listening = platform.appState.onChange(() => {
-    if (platform.appState.online() && platform.appState.visible()) {
-      tries = 0
-      void flushOutbox()
-    }
+    if (!inFront()) return stopRetry()
+    tries = 0
+    void flushOutbox()
   })
   void outboxReady().then((entries) => {
     if (entries.some(isWaiting)) void flushOutbox()
