@@ -154,6 +154,23 @@ describe('workflow moves on the list', () => {
     await dropOutbox()
   })
 
+  it('a change of the steps kept on the phone reloads the list while the tab is in front, and waits for its next show while a page covers it', async () => {
+    const { service, ready } = open(page([orderRecord({ id: 3, status_code: 'receive' })]))
+    await ready
+    testPlatform.events.emit('outboxchange', { orderId: 3 })
+    await settle()
+    expect(service.to('order.orderList')).toHaveLength(2)
+
+    cards()[0].click()
+    await waitFor(() => expect(currentPath()).toBe('/pages/order/pages/orderdetail'))
+    testPlatform.events.emit('outboxchange', { orderId: 3 })
+    await settle()
+    expect(service.to('order.orderList')).toHaveLength(2)
+    await pageStack.back()
+    await settle()
+    expect(service.to('order.orderList')).toHaveLength(3)
+  })
+
   it("clock-in then start sends the photo taken for that entry, not another customer's", async () => {
     const { service, ready } = open(page([orderRecord({ id: 1, status_code: 'arrive' }), orderRecord({ id: 2, status_code: 'arrive' })]), {
       'order.start': ok(null),
