@@ -8,8 +8,8 @@ import type { Database } from 'better-sqlite3'
 import type { OrderRecord, OrderStatusCode } from '@heyu/contract'
 import { AFTERSALE_STATUS } from '@heyu/contract'
 import { centsToText } from './money.ts'
-import { orderMoney, type ItemRow } from './order-money.ts'
-import { findRow, orderDetail, refuse, type OrderRow, type Outcome } from './order-records.ts'
+import { orderMoney } from './order-money.ts'
+import { findRow, orderDetail, orderItems, refuse, type OrderRow, type Outcome } from './order-records.ts'
 import { orderOwes, postOrderIncome } from './order-income.ts'
 import { nowSeconds, zonedDateText } from './time.ts'
 
@@ -140,8 +140,7 @@ function newCaseSn(now: number): string {
 
 /** What the customer paid for the order, in fen: the most the fees may come to. */
 export function orderAmount(db: Database, order: OrderRow): number {
-  const items = db.prepare('SELECT goods_title, goods_num, goods_price, duration FROM order_item WHERE order_id = ?').all(order.id) as ItemRow[]
-  return orderMoney(order, items).total
+  return orderMoney(order, orderItems(db, order.id)).total
 }
 
 /** The customer asks for a refund of a completed order: the order goes to "refund_ing" and the case opens. */

@@ -4,6 +4,7 @@
  * technician had received.
  */
 import type { Database } from 'better-sqlite3'
+import { balanceOf } from './balance.ts'
 import { postEntry, type MoneyKind } from './money-log.ts'
 
 export interface LedgerCheck {
@@ -58,7 +59,7 @@ export function takeBack(db: Database, t: TakeBack): void {
     .prepare("SELECT COALESCE(SUM(amount), 0) FROM money_log WHERE technician_id = ? AND order_id = ? AND wallet_type = 'money' AND settlement = 0")
     .pluck()
     .get(t.technicianId, t.orderId) as number
-  const balance = db.prepare('SELECT money FROM technician WHERE id = ?').pluck().get(t.technicianId) as number
+  const balance = balanceOf(db, t.technicianId)
   const fromPending = Math.min(t.amount, Math.max(0, pendingOfOrder))
   const fromBalance = Math.min(t.amount - fromPending, balance)
   const owed = t.amount - fromPending - fromBalance

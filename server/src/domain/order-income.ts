@@ -9,7 +9,7 @@ import type { Database } from 'better-sqlite3'
 import { takeBack } from './ledger.ts'
 import { postEntry, type MoneyKind } from './money-log.ts'
 import { EARNING_STATES, orderIncome, SUPPLEMENT_TITLE, type ItemRow } from './order-money.ts'
-import { findRow, type OrderRow } from './order-records.ts'
+import { findRow, orderItems, type OrderRow } from './order-records.ts'
 
 type Part = 'income' | 'supplement' | 'fare'
 export type Parts = Record<Part, number>
@@ -20,10 +20,6 @@ export type IncomeCause = 'complete' | 'supplement' | 'aftersale'
 const CAUSE_KINDS: Readonly<Record<Exclude<IncomeCause, 'complete'>, { up: [MoneyKind, string]; down: [MoneyKind, string] }>> = {
   supplement: { up: ['income_supplement', '技师补单'], down: ['supplement_refund', '技师补单退款'] },
   aftersale: { up: ['income', '售后收入'], down: ['aftersale_refund', '售后退款'] },
-}
-
-function itemsOf(db: Database, orderId: number): ItemRow[] {
-  return db.prepare('SELECT goods_title, goods_num, goods_price, duration FROM order_item WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[]
 }
 
 /** What the order owes the technician now, by part. */
@@ -60,7 +56,7 @@ function post(db: Database, m: Movement): void {
 /** What the order owes the technician now, by part; take it before changing the order's money. */
 export function orderOwes(db: Database, orderId: number): Parts | undefined {
   const order = findRow(db, orderId)
-  return order && owedByOrder(db, order, itemsOf(db, orderId))
+  return order && owedByOrder(db, order, orderItems(db, orderId))
 }
 
 /**
@@ -73,7 +69,7 @@ export function orderOwes(db: Database, orderId: number): Parts | undefined {
 export function postOrderIncome(db: Database, orderId: number, cause: IncomeCause, before: Parts, at: number, paymentId?: number | null): void {
   const order = findRow(db, orderId)
   if (!order) return
-  const items = itemsOf(db, orderId)
+  const items = orderItems(db, orderId)
   const owed = owedByOrder(db, order, items)
   if (cause !== 'complete') {
     post(db, { order, delta: total(owed) - total(before), ...CAUSE_KINDS[cause], paymentId, at })

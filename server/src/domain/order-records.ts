@@ -135,6 +135,11 @@ export function findRow(db: Database, orderId: number): OrderRow | undefined {
   return db.prepare(`SELECT ${ORDER_COLUMNS} FROM service_order WHERE id = ?`).get(orderId) as OrderRow | undefined
 }
 
+/** The items of one order, in the order they were added (the booked service first). */
+export function orderItems(db: Database, orderId: number): ItemRow[] {
+  return db.prepare('SELECT goods_title, goods_num, goods_price, duration FROM order_item WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[]
+}
+
 /** The order as its technician sees it; another technician's order does not exist for them. */
 export function orderDetail(db: Database, technicianId: number, orderId: number): OrderRecord | undefined {
   const row = findRow(db, orderId)

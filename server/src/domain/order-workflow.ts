@@ -9,8 +9,8 @@ import { nowSeconds } from './time.ts'
 import { ownUpload } from './uploads.ts'
 import { sendOrderMessage } from './order-messages.ts'
 import { orderOwes, postOrderIncome } from './order-income.ts'
-import { serviceMinutes, type ItemRow } from './order-money.ts'
-import { findRow, NO_CLOCK_IMAGE, ORDER_NOT_FOUND, refuse, type OrderRow, type Outcome } from './order-records.ts'
+import { serviceMinutes } from './order-money.ts'
+import { findRow, NO_CLOCK_IMAGE, ORDER_NOT_FOUND, orderItems, refuse, type OrderRow, type Outcome } from './order-records.ts'
 
 /** How the service names each state in its refusals. */
 const STATE_NAMES: Readonly<Record<OrderStatusCode, string>> = {
@@ -122,7 +122,7 @@ export function moveOrder(db: Database, technicianId: number, orderId: number, m
   if (move === 'start') {
     // Only a photo this technician uploaded.
     if (!ownUpload(db, technicianId, clockImage)) return refuse(NO_CLOCK_IMAGE)
-    const items = db.prepare('SELECT goods_title, goods_num, goods_price, duration FROM order_item WHERE order_id = ?').all(orderId) as ItemRow[]
+    const items = orderItems(db, orderId)
     set.clock_image = clockImage
     // The booked time runs from the real start.
     set.complete_time_start = at + serviceMinutes(items) * 60
