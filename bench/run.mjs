@@ -120,7 +120,9 @@ function watchFigures() {
   let paintAt
   let waiting = false
   const note = () => {
-    if (window.__figuresAt === undefined && textAt !== undefined && paintAt !== undefined) window.__figuresAt = Math.max(textAt, paintAt)
+    if (window.__figuresAt !== undefined || textAt === undefined || paintAt === undefined) return
+    window.__figuresAt = Math.max(textAt, paintAt)
+    window.__benchSeen?.()
   }
   const check = () => {
     if (textAt !== undefined || waiting || !shown()) return
@@ -179,14 +181,26 @@ async function slowPhone(context, page) {
   return cdp
 }
 
+/** Pages' calls of window.__benchSeen(), the moment each noted its figures on screen. */
+const seenBy = new Map()
+function seen(page) {
+  let resolve
+  const at = new Promise((r) => (resolve = r))
+  seenBy.set(page, resolve)
+  return at
+}
+
 /**
  * In the page: from the start of the navigation to the figures' first text; wall: from goto to seeing them,
  * harness included; cls: the layout shifts until the screen has settled (its load, then 2 s).
+ * The page tells the harness itself (a binding): polling it from here would first put the harness's own
+ * script into the page, some 45 ms of the slowed processor's time in the middle of the start.
  */
 async function figuresAt(page, url) {
+  const shown = seen(page)
   const t0 = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__figuresAt !== undefined, null, { timeout: 60_000, polling: 50 })
+  await Promise.race([shown, page.waitForTimeout(60_000).then(() => Promise.reject(new Error(`figures not seen at ${url}`)))])
   const wall = Date.now() - t0
   const ms = await page.evaluate(() => Math.round(window.__figuresAt))
   await page.waitForLoadState('load')
@@ -203,6 +217,7 @@ async function technicianContext(browser, url, token) {
     localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
     localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
   }, token)
+  await context.exposeBinding('__benchSeen', ({ page }) => seenBy.get(page)?.())
   await context.addInitScript(watchFigures)
   return context
 }
@@ -308,16 +323,27 @@ const over = []
 try {
   let js = 0
   let css = 0
+  let inlineCss = 0
   let other = 0
   const encodings = new Set()
-  for (const f of ['index.html', ...firstScreen]) {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8')
+  // A style sheet written into the page (its link left there disabled) crosses the wire inside the page:
+  // counted as CSS at its own compressed size, and that much less for the page.
+  const inline = new Set(firstScreen.filter((f) => f.endsWith('.css') && page.includes(`href="./${f}" disabled>`)))
+  const fetched = ['index.html', ...firstScreen.filter((f) => !inline.has(f))]
+  for (const f of fetched) {
     const w = await wire(`${service.base}/${f === 'index.html' ? '' : f}`)
     encodings.add(w.encoding)
     if (f.endsWith('.css')) css += w.bytes
     else if (f.endsWith('.js')) js += w.bytes
     else other += w.bytes
   }
-  console.log(`first screen on the wire: JS ${kb(js)}, CSS ${kb(css)}, HTML ${kb(other)}, ${firstScreen.length + 1} files (${[...encodings].join('/')}); budget JS ${kb(BUDGET.js)}, CSS ${kb(BUDGET.css)}`)
+  for (const f of inline) inlineCss += brotliCompressSync(readFileSync(join(dist, f))).length
+  css += inlineCss
+  other -= inlineCss
+  console.log(
+    `first screen on the wire: JS ${kb(js)}, CSS ${kb(css)}${inline.size ? ` (${kb(inlineCss)} of it inside the page)` : ''}, HTML ${kb(other)}, ${fetched.length} files (${[...encodings].join('/')}); budget JS ${kb(BUDGET.js)}, CSS ${kb(BUDGET.css)}`,
+  )
   if (js > BUDGET.js) over.push(`JS over ${kb(BUDGET.js)}`)
   if (css > BUDGET.css) over.push(`CSS over ${kb(BUDGET.css)}`)
 

@@ -61,9 +61,9 @@ describe('home tab', () => {
     await page.locator('.home-tab__level-text').filter({ hasText: /月加钟/ }).first().waitFor()
     await page.locator('.home-tab__notice-item').first().waitFor({ state: 'attached' })
     await visible(page, '演示技师').waitFor()
-    // Sent before the app's code ran, in the order of the screens, and none of them again by the screens
-    // (the new-order alert's own count, once the technician shows as online, may ask for the figures too).
-    expect(asked.slice(0, 5)).toEqual(['index/version', 'technician/index', 'technician/getStatus', 'technician/technicianData', 'technician/messageList'])
+    // Sent before the app's code ran, those the page's drawing waits for first, and none of them again by
+    // the screens (the new-order alert's own count, once the technician shows as online, may ask for the figures too).
+    expect(asked.slice(0, 5)).toEqual(['technician/index', 'technician/getStatus', 'technician/technicianData', 'index/version', 'technician/messageList'])
     expect(asked.slice(5).filter((a) => a !== 'technician/technicianData')).toEqual([])
     expect(asked.length).toBeLessThanOrEqual(6)
     expect(refused).toEqual([])

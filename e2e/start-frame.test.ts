@@ -42,6 +42,14 @@ describe('the home tab drawn by the page itself', () => {
       await route.continue()
     })
 
+    // The first screen's style sheets come inside the page: none is asked for, then or by the app.
+    const inPage = [...html.matchAll(/<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)" disabled>\s*<style>/g)].map((m) => `/${m[1]}`)
+    expect(inPage.length).toBeGreaterThan(0)
+    const sheets: string[] = []
+    page.on('request', (request) => {
+      if (inPage.includes(new URL(request.url()).pathname)) sheets.push(request.url())
+    })
+
     await page.goto('/', { waitUntil: 'commit' })
     const frame = page.locator('#start-frame')
     await frame.locator('.home-tab__nickname', { hasText: '演示技师' }).waitFor()
@@ -67,9 +75,10 @@ describe('the home tab drawn by the page itself', () => {
 
     // The app took every answer the page asked for, and asked for none of them again.
     expect(await page.evaluate(() => (window as { __heyuEarly?: unknown[] }).__heyuEarly?.length)).toBe(0)
-    expect(asked.slice(0, 5)).toEqual(['index/version', 'technician/index', 'technician/getStatus', 'technician/technicianData', 'technician/messageList'])
+    expect(asked.slice(0, 5)).toEqual(['technician/index', 'technician/getStatus', 'technician/technicianData', 'index/version', 'technician/messageList'])
     // (The new-order alert's own count, once the technician shows as online, may ask for the figures.)
     expect(asked.slice(5).filter((a) => a !== 'technician/technicianData')).toEqual([])
     expect(refused).toEqual([])
+    expect(sheets).toEqual([])
   })
 })

@@ -18,6 +18,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { checkScopes, renderStartFrame, startFrameScript } from './start-frame'
+import { inlineSheets } from './inline-sheets'
 import { START_FRAME_CLASS, START_FRAME_ID, START_FRAME_SETTLED } from '../src/platform/start-frame'
 
 type OutputBundle = Rollup.OutputBundle
@@ -78,9 +79,10 @@ const START_FRAME_WAIT_MS = 1500
  * first, and the first answers would wait for a free connection behind it.
  * Without the page's drawing of the home tab (which then goes), the code is
  * asked for once the page has been read, and runs as a module script tag's
- * would. With it, the code is asked for once the page's style sheets are in
- * (the drawing waits for those, and the code would share the slow line with
- * them), and runs once the drawing is filled as far as its answers go and
+ * would. With it, the code is asked for once the page's linked style sheets
+ * are in, if any (the first screen's own are written into the page; the
+ * drawing would wait for a linked one, and the code would share the slow line
+ * with it), and runs once the drawing is filled as far as its answers go and
  * that has been drawn: its start takes the phone's processor for a while and
  * would hold the answers, and their drawing, back.
  */
@@ -89,7 +91,7 @@ function startAppScript(entry: string, imports: string[]): string {
 var f=${JSON.stringify([entry, ...imports])};
 function ask(){f.forEach(function(x){var e=d.createElement('link');e.rel='modulepreload';e.crossOrigin='';e.href=x;d.head.appendChild(e)})}
 function run(){var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=f[0];d.head.appendChild(s)}
-function sheets(next){var w=[].slice.call(d.querySelectorAll('link[rel=stylesheet]')).filter(function(l){return!l.sheet});var n=w.length;if(!n)return next();w.forEach(function(l){function one(){if(--n===0)next()}l.addEventListener('load',one);l.addEventListener('error',one)})}
+function sheets(next){var w=[].slice.call(d.querySelectorAll('link[rel=stylesheet]:not([disabled])')).filter(function(l){return!l.sheet});var n=w.length;if(!n)return next();w.forEach(function(l){function one(){if(--n===0)next()}l.addEventListener('load',one);l.addEventListener('error',one)})}
 function filled(next){var m=w.__heyuFrame,done=0;function go(){if(!done++)next()}if(!m||m.settled)return go();w.addEventListener('${START_FRAME_SETTLED}',go);setTimeout(go,${START_FRAME_WAIT_MS})}
 function painted(){requestAnimationFrame(function(){setTimeout(run,0)})}
 function read(){if(d.documentElement.classList.contains('${START_FRAME_CLASS}'))return sheets(function(){ask();filled(painted)});var e=d.getElementById('${START_FRAME_ID}');if(e)e.parentNode.removeChild(e);ask();run()}
@@ -191,7 +193,11 @@ export function fastStart(options: { api: string }): Plugin {
         imports.push(href)
         return ''
       })
-      html.source = page
+      const sheetOf = (file: string) => {
+        const asset = bundle[file]
+        return asset?.type === 'asset' ? String(asset.source) : undefined
+      }
+      html.source = inlineSheets(page, sheetOf)
         // First in the head: the requests leave as soon as the page is read, the
         // drawing is shown (or not) before anything is painted, then the code is asked for.
         .replace(

@@ -15,12 +15,18 @@ export const VERSION_QUERY = { type: 2 }
 export const NOTICE_QUERY = { page: 1, type: '', per_page: 9999 }
 
 /**
- * What the script sends, in the order the screens send it: the launch's
- * version check; then, for a stored login opening on the home tab, its first
- * show's user record, status, figures and notices. The later three are asked
- * for at once rather than after the answer before them; an answer the home
- * tab does not go on to ask for (a status that keeps the figures hidden, a
- * login the service no longer knows) is never read.
+ * What the script sends: for any start after the consent, the launch's
+ * version check; for a stored login opening on the home tab, its first show's
+ * user record, status, figures and notices too. Those are asked for at once
+ * rather than after the answer before them; an answer the home tab does not go
+ * on to ask for (a status that keeps the figures hidden, a login the service
+ * no longer knows) is never read.
+ *
+ * On such a start the three answers the page's drawing of the home tab is
+ * filled from go first and the version check after them: on a slow line each
+ * request is sent and answered after the one before it, and the figures are
+ * what the technician waits for. The app takes each answer by its address,
+ * whatever order they came in.
  */
 export interface FirstRequestPlan {
   /** Storage entries of the privacy consent and the login. */
@@ -30,7 +36,9 @@ export interface FirstRequestPlan {
   api: string
   /** Addresses of the app's entry page, as the address bar's hash names it. */
   entryRoutes: string[]
+  /** A start elsewhere, or with no login. */
   launch: string[]
+  /** A start on the home tab with a stored login, in the order sent. */
   home: string[]
   timeout: number
   /** The script that fetches a deep-linked page's code early; loaded only when the address names such a page. */
@@ -46,7 +54,7 @@ export function firstRequestPlan(api: string, deepLink = ''): FirstRequestPlan {
     api: api.replace(/\/+$/, ''),
     entryRoutes: ['', '/', ENTRY_PAGE],
     launch: [url('common.checkversion', VERSION_QUERY)],
-    home: [url('user.teacheruserinfo'), url('user.teacherstatus'), url('tabbarindex.getdatastatistics'), url('notice.noticeList', NOTICE_QUERY)],
+    home: [url('user.teacheruserinfo'), url('user.teacherstatus'), url('tabbarindex.getdatastatistics'), url('common.checkversion', VERSION_QUERY), url('notice.noticeList', NOTICE_QUERY)],
     timeout: NETWORK_TIMEOUT.request,
     deepLink,
   }
@@ -108,7 +116,7 @@ export function sendFirstRequests(plan: FirstRequestPlan): void {
     if (read(plan.consentKey) !== 1) return
     const stored = read(plan.tokenKey)
     const token = typeof stored === 'string' ? stored : ''
-    const paths = token && onEntry ? plan.launch.concat(plan.home) : plan.launch
+    const paths = token && onEntry ? plan.home : plan.launch
     const base = plan.api || location.origin
     const sent: EarlyRequest[] = []
     for (const path of paths) {

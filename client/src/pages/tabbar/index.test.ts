@@ -354,7 +354,8 @@ describe('home tab on a slow start', () => {
     location.hash = hash
     sendFirstRequests(firstRequestPlan(API_URL))
   }
-  const FIRST = ['common.checkversion', 'user.teacheruserinfo', 'user.teacherstatus', 'tabbarindex.getdatastatistics', 'notice.noticeList']
+  // What the page's drawing is filled from first, then the launch's version check and the notices.
+  const FIRST = ['user.teacheruserinfo', 'user.teacherstatus', 'tabbarindex.getdatastatistics', 'common.checkversion', 'notice.noticeList']
   afterEach(() => {
     delete window.__heyuEarly
     localStorage.clear()
@@ -362,7 +363,7 @@ describe('home tab on a slow start', () => {
     vi.useRealTimers()
   })
 
-  it('reads the answers sent ahead on its first show, in the order of the screens, and asks afresh on the next show', async () => {
+  it('reads the answers sent ahead on its first show, whatever order they were sent in, and asks afresh on the next show', async () => {
     const s = service()
     pageSendsAhead()
     expect(s.sent.map((r) => r.key)).toEqual(FIRST)
