@@ -82,7 +82,10 @@ const START_FRAME_WAIT_MS = 1500
  * would. With it, the code is asked for once the page's linked style sheets
  * are in, if any (the first screen's own are written into the page; the
  * drawing would wait for a linked one, and the code would share the slow line
- * with it), and runs once the drawing is filled as far as its answers go and
+ * with it): at once when the offline shell holds it (it is then read from the
+ * phone while the answers are on their way), otherwise once the drawing is
+ * filled (from the network it would share the slow line with the answers and
+ * the drawing's pictures). It runs once the drawing is filled as far as its answers go and
  * that has been drawn: its start takes the phone's processor for a while and
  * would hold the answers, and their drawing, back.
  */
@@ -94,7 +97,7 @@ function run(){var s=d.createElement('script');s.type='module';s.crossOrigin='';
 function sheets(next){var w=[].slice.call(d.querySelectorAll('link[rel=stylesheet]:not([disabled])')).filter(function(l){return!l.sheet});var n=w.length;if(!n)return next();w.forEach(function(l){function one(){if(--n===0)next()}l.addEventListener('load',one);l.addEventListener('error',one)})}
 function filled(next){var m=w.__heyuFrame,done=0;function go(){if(!done++)next()}if(!m||m.settled)return go();w.addEventListener('${START_FRAME_SETTLED}',go);setTimeout(go,${START_FRAME_WAIT_MS})}
 function painted(){requestAnimationFrame(function(){setTimeout(run,0)})}
-function read(){if(d.documentElement.classList.contains('${START_FRAME_CLASS}'))return sheets(function(){ask();filled(painted)});var e=d.getElementById('${START_FRAME_ID}');if(e)e.parentNode.removeChild(e);ask();run()}
+function read(){var kept=navigator.serviceWorker&&navigator.serviceWorker.controller;if(d.documentElement.classList.contains('${START_FRAME_CLASS}'))return sheets(function(){if(kept)ask();filled(function(){if(!kept)ask();painted()})});var e=d.getElementById('${START_FRAME_ID}');if(e)e.parentNode.removeChild(e);ask();run()}
 if(d.readyState==='loading')d.addEventListener('DOMContentLoaded',read);else read()})(document,window)`
   return code.replace(/\n/g, '')
 }

@@ -11,7 +11,7 @@ export interface StartFrameMarks {
   user: boolean
   /** The level line, the figures and the Orders badge are in. */
   figures: boolean
-  /** Nothing more will be filled in. */
+  /** Nothing more will be filled in, and the level card's picture is in (or will not come). */
   settled: boolean
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { DashboardFigures, UserRecord } from '@heyu/contract'
@@ -55,8 +55,27 @@ function seen(root: Element) {
 const answer = (body: unknown, status = 200): Promise<EarlyAnswer | null> => Promise.resolve({ ok: status < 300, status, text: typeof body === 'string' ? body : JSON.stringify(body) })
 const envelope = (data: unknown, code = 1) => ({ code, msg: '', data })
 
+/** Pictures the script loads: each comes in on the next turn unless the test holds them. */
+let holdPictures = false
+const pictures: { src: string; come: (ok: boolean) => void }[] = []
+class FakeImage {
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  set src(src: string) {
+    const come = (ok: boolean) => (ok ? this.onload : this.onerror)?.()
+    pictures.push({ src, come })
+    if (!holdPictures) setTimeout(() => come(true))
+  }
+}
+beforeEach(() => {
+  holdPictures = false
+  pictures.length = 0
+  vi.stubGlobal('Image', FakeImage)
+})
+
 let mounted: VueWrapper[] = []
 afterEach(() => {
+  vi.unstubAllGlobals()
   for (const w of mounted) w.unmount()
   mounted = []
   document.getElementById('start-frame')?.remove()
@@ -107,6 +126,19 @@ describe('the page\'s own drawing of the home tab, filled from the answers sent 
     const frame = await filled({ user, status: answer(envelope({ status: 1 })), figures: answer(envelope(dashboard)) })
     expect(seen(frame)).toEqual(seen(screen({ user: null, level: '', figures: null })))
     expect(window.__heyuFrame).toEqual({ user: false, figures: false, settled: true })
+  })
+
+  it('counts as filled only once the level card\'s picture is in, or will not come', async () => {
+    holdPictures = true
+    let settled = false
+    const done = filled({ user: answer(envelope(record({ level_id: 2 }))), status: answer(envelope({ status: 1 })), figures: answer(envelope(dashboard)) }).then(() => (settled = true))
+    await vi.waitFor(() => expect(window.__heyuFrame?.figures).toBe(true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(settled).toBe(false)
+    expect(pictures.map((p) => p.src)).toEqual(['/static/images/bg/indexvip2.png'])
+    pictures[0].come(false)
+    await done
+    expect(window.__heyuFrame).toEqual({ user: true, figures: true, settled: true })
   })
 
   it('is not shown when the page did not send the home tab\'s first show ahead (no login, a deep link)', () => {

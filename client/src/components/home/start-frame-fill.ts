@@ -3,6 +3,8 @@
 // ahead, by the screen's own rules: the user record, then, when the status
 // lets the figures load, the level line, the figures and the Orders badge.
 // A 401, an empty record or an unreadable answer leaves the drawing as it is.
+// It counts as filled once the level card's picture is in as well: the app's
+// code, which waits for that, would otherwise share the slow line with it.
 //
 // The build bundles this file on its own into the page, so it imports only
 // plain rules (no Vue, no platform services) and touches nothing but the
@@ -69,6 +71,7 @@ export function fillStartFrame(plan: StartFramePlan): void {
     text('.home-tab__money-value', shown.money)
     const card = el('.home-tab__level-card')
     if (card && pictures.card) card.style.backgroundImage = pictures.card
+    if (card && pictures.cardSrc) pictureIn = loaded(pictures.cardSrc)
     marks.user = true
 
     const state = dataOf(await sentAhead.status.answer, TeacherStatusSchema)
@@ -90,8 +93,18 @@ export function fillStartFrame(plan: StartFramePlan): void {
     marks.figures = true
   }
 
+  /** The level card's picture: the drawing counts as filled once it is in too (or will not come). */
+  let pictureIn: Promise<void> = Promise.resolve()
+  const loaded = (src: string) =>
+    new Promise<void>((resolve) => {
+      const picture = new Image()
+      picture.onload = picture.onerror = () => resolve()
+      picture.src = src
+    })
+
   void fill()
     .catch(() => undefined)
+    .then(() => pictureIn)
     .then(() => {
       marks.settled = true
       window.dispatchEvent(new Event(START_FRAME_SETTLED))
