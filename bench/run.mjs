@@ -8,7 +8,11 @@
 // - JS heap (split by snapshot into the page's own objects, compiled code and
 //   the browser's native records), DOM nodes, listeners and live timers after
 //   200 openings and closings of an order detail.
-// Usage: npm run bench [-- --runs 5] [-- --build]
+// - with --lighthouse, Lighthouse's mobile performance score of the home tab
+//   for the same logged-in technician: a first visit (nothing stored but the
+//   login and the consent), then repeat starts (fetched with npx, not part of
+//   the project; LIGHTHOUSE_VERSION picks another release).
+// Usage: npm run bench [-- --runs 5] [-- --build] [-- --lighthouse [--lighthouse-runs 3]]
 /* global window, document, location, MutationObserver, requestAnimationFrame -- functions run inside the page */
 import { execSync, spawn } from 'node:child_process'
 import { existsSync, readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -24,7 +28,9 @@ const dist = join(root, 'client', 'dist')
 const args = process.argv.slice(2)
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5
 const BUDGET = { js: 60 * 1024, css: 12 * 1024 }
-const TARGET = { first: 2.5, repeat: 1.2 }
+const TARGET = { first: 2.5, repeat: 1.2, lighthouse: 98 }
+const LIGHTHOUSE = `lighthouse@${process.env.LIGHTHOUSE_VERSION || '12.2.3'}`
+const LIGHTHOUSE_RUNS = Number(args[args.indexOf('--lighthouse-runs') + 1]) || 3
 const STATIC_PAGE = 'bench-static.html'
 const PASSWORD = 'bench1234'
 
@@ -313,10 +319,55 @@ async function detailCycles(browser, base, token) {
   }
 }
 
+/**
+ * Lighthouse's mobile performance audit of the home tab (its default simulated slow phone), in a
+ * browser of its own whose profile holds the login and the consent: the first run finds nothing
+ * else stored, the later ones the offline shell the first left.
+ */
+async function lighthouse(base, token, chromiumPath) {
+  const { chromium } = await import('playwright-core')
+  const profile = mkdtempSync(join(tmpdir(), 'heyu-bench-lh-'))
+  const port = await freePort()
+  const browser = spawn(chromiumPath, [`--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--headless=new', '--no-first-run', '--disable-gpu', '--no-sandbox', 'about:blank'], { stdio: 'ignore' })
+  const scores = []
+  try {
+    let cdp
+    for (let i = 0; i < 50 && !cdp; i++) {
+      cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => new Promise((r) => setTimeout(r, 200)))
+    }
+    if (!cdp) throw new Error('the browser for Lighthouse did not start')
+    const page = await cdp.contexts()[0].newPage()
+    await page.goto(`${base}/addons/orvel/nothing`)
+    await page.evaluate((t) => {
+      localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
+      localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
+    }, token)
+    await page.close()
+    await cdp.close()
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const out = join(profile, `lighthouse-${i}.json`)
+      execSync(
+        `npx -y ${LIGHTHOUSE} ${base}/ --port=${port} --disable-storage-reset --only-categories=performance --form-factor=mobile --output=json --output-path=${out} --quiet`,
+        { cwd: profile, stdio: 'ignore', timeout: 300_000 },
+      )
+      const report = JSON.parse(readFileSync(out, 'utf8'))
+      const a = report.audits
+      const ms = (k) => Math.round(a[k].numericValue)
+      scores.push({ score: Math.round(report.categories.performance.score * 100), detail: `FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, TBT ${ms('total-blocking-time')}, CLS ${a['cumulative-layout-shift'].numericValue.toFixed(3)}, SI ${ms('speed-index')}` })
+    }
+  } finally {
+    browser.kill()
+    await new Promise((r) => setTimeout(r, 500))
+    rmSync(profile, { recursive: true, force: true })
+  }
+  return scores
+}
+
 const { chromium } = await import('playwright-core')
 const service = await startService()
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  executablePath: chromiumPath,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 const over = []
@@ -389,6 +440,13 @@ try {
         `by heap snapshot the second 100 added: the page's JS objects ${second('js')}, compiled code ${second('code')}, the browser's native records ${second('native')}; DOM nodes ${before.nodes} -> ${after.nodes}, listeners ${before.listeners} -> ${after.listeners}, live timers ${before.timers} -> ${after.timers}`,
     )
   } else console.log('order detail cycles: no order to open')
+
+  if (args.includes('--lighthouse')) {
+    const runs = await lighthouse(service.base, token, chromiumPath)
+    const worst = Math.min(...runs.map((r) => r.score))
+    console.log(`Lighthouse (${LIGHTHOUSE}, mobile) of the home tab, first visit then repeat starts: ${runs.map((r) => `${r.score} (${r.detail})`).join('; ')}; target ≥ ${TARGET.lighthouse}`)
+    if (worst < TARGET.lighthouse) over.push(`Lighthouse ${worst} under ${TARGET.lighthouse}`)
+  }
 } finally {
   await browser.close()
   service.stop()
