@@ -1,4 +1,4 @@
-import { UPDATE_PUBLIC_KEY } from '@/config/settings'
+import { UPDATE_PUBLIC_KEY } from '@/config/update-key'
 import { NETWORK_TIMEOUT } from '@/config/app'
 import type { DownloadedFile } from '@/platform/types'
 import { hotUpdateSignedText } from '@heyu/contract'

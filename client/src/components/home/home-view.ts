@@ -22,7 +22,7 @@ export function userView(record: UserRecord | null) {
 export function levelPictures(level: number | '' | undefined) {
   const info = levelOf(level)
   const known = level !== '' && level !== undefined
-  return { name: info.name, icon: known ? info.icon : undefined, card: known ? `url(${info.card})` : undefined, cardSrc: known ? info.card : undefined }
+  return { name: info.name, icon: known ? info.icon : undefined, card: known ? `url(${info.card})` : undefined }
 }
 
 /** The amount at the card's top right: shown whenever it is not exactly 0 (a missing one reads "0"). */

@@ -15,6 +15,7 @@ import type { EarlyAnswer, EarlyRequest } from '@/request/first-requests'
 import { readEnvelope } from '@/request/envelope'
 import { START_FRAME_CLASS, START_FRAME_ID, START_FRAME_SETTLED, type StartFrameMarks } from '@/platform/start-frame'
 import { cellValue, figuresView, levelPictures, nextLevelText, userView } from './home-view'
+import { levelOf } from '@/utils/levels'
 import { GATE } from './gate-rows'
 
 /** The addresses (path and query) of the home tab's first-show requests the drawing takes answers from. */
@@ -71,7 +72,7 @@ export function fillStartFrame(plan: StartFramePlan): void {
     text('.home-tab__money-value', shown.money)
     const card = el('.home-tab__level-card')
     if (card && pictures.card) card.style.backgroundImage = pictures.card
-    if (card && pictures.cardSrc) pictureIn = loaded(pictures.cardSrc)
+    if (card && pictures.card) pictureIn = loaded(levelOf(level).card)
     marks.user = true
 
     const state = dataOf(await sentAhead.status.answer, TeacherStatusSchema)

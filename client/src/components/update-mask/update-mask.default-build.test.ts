@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { UPDATE_PUBLIC_KEY } from '@/config/settings'
+import { UPDATE_PUBLIC_KEY } from '@/config/update-key'
 import { callsOf, testPlatform } from '@/test/platform-double'
 import { settle, toastText, waitFor } from '@/test/ui'
 import UpdateMask from './update-mask.vue'

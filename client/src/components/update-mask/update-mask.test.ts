@@ -13,8 +13,8 @@ import UpdateMask from './update-mask.vue'
 const keys = vi.hoisted(() =>
   crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']) as Promise<CryptoKeyPair>,
 )
-vi.mock('@/config/settings', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config/settings')>()
+vi.mock('@/config/update-key', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/config/update-key')>()
   const spki = await crypto.subtle.exportKey('spki', (await keys).publicKey)
   return { ...real, UPDATE_PUBLIC_KEY: btoa(String.fromCharCode(...new Uint8Array(spki))) }
 })
