@@ -214,16 +214,22 @@ async function figuresAt(page, url) {
   return { ms, wall, cls: await page.evaluate(() => window.__shifts) }
 }
 
+/** In the page: the consent and the login as the app stores them. */
+function storeLogin(token) {
+  localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
+  localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: token }))
+}
+
 /** A returning, logged-in technician's phone: consent given on an earlier start, location allowed. */
 async function technicianContext(browser, url, token) {
   const context = await browser.newContext(PHONE)
   await context.grantPermissions(['geolocation'], { origin: new URL(url).origin })
   await context.setGeolocation({ latitude: 39.9075, longitude: 116.3913 })
-  await context.addInitScript((t) => {
-    localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
-    localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
-  }, token)
-  await context.exposeBinding('__benchSeen', ({ page }) => seenBy.get(page)?.())
+  await context.addInitScript(storeLogin, token)
+  await context.exposeBinding('__benchSeen', ({ page }) => {
+    seenBy.get(page)?.()
+    seenBy.delete(page)
+  })
   await context.addInitScript(watchFigures)
   return context
 }
@@ -338,10 +344,7 @@ async function lighthouse(base, token, chromiumPath) {
     if (!cdp) throw new Error('the browser for Lighthouse did not start')
     const page = await cdp.contexts()[0].newPage()
     await page.goto(`${base}/addons/orvel/nothing`)
-    await page.evaluate((t) => {
-      localStorage.setItem('heyu:privacyConsent', JSON.stringify({ v: 1 }))
-      localStorage.setItem('heyu:TOKEN', JSON.stringify({ v: t }))
-    }, token)
+    await page.evaluate(storeLogin, token)
     await page.close()
     await cdp.close()
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {

@@ -85,9 +85,9 @@ const START_FRAME_WAIT_MS = 1500
  * with it): at once when the offline shell holds it (it is then read from the
  * phone while the answers are on their way), otherwise once the drawing is
  * filled (from the network it would share the slow line with the answers and
- * the drawing's pictures). It runs once the drawing is filled as far as its answers go and
- * that has been drawn: its start takes the phone's processor for a while and
- * would hold the answers, and their drawing, back.
+ * the drawing's pictures). It runs once the drawing is filled as far as its
+ * answers go and that has been drawn: its start takes the phone's processor
+ * for a while and would hold the answers, and their drawing, back.
  */
 function startAppScript(entry: string, imports: string[]): string {
   const code = `(function(d,w){

@@ -71,8 +71,10 @@ export function fillStartFrame(plan: StartFramePlan): void {
     text('.home-tab__id', `ID:${shown.id}`)
     text('.home-tab__money-value', shown.money)
     const card = el('.home-tab__level-card')
-    if (card && pictures.card) card.style.backgroundImage = pictures.card
-    if (card && pictures.card) pictureIn = loaded(levelOf(level).card)
+    if (card && pictures.card) {
+      card.style.backgroundImage = pictures.card
+      pictureIn = loaded(levelOf(level).card)
+    }
     marks.user = true
 
     const state = dataOf(await sentAhead.status.answer, TeacherStatusSchema)
